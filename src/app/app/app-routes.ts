@@ -1,0 +1,32 @@
+import { Routes } from '@angular/router';
+import { authGuard } from './auth-guard';
+
+export const routes: Routes = [
+  {
+    path: 'login',
+    loadComponent: () => import('../login/login-page').then((m) => m.LoginPage),
+  },
+  { path: '', redirectTo: 'people', pathMatch: 'full' },
+  {
+    path: 'people',
+    canActivate: [authGuard],
+    loadComponent: () => import('../people/people-page').then((m) => m.PeoplePage),
+  },
+  {
+    path: 'person-add',
+    canActivate: [authGuard],
+    loadComponent: () => import('../person-add/person-add-page').then((m) => m.PersonAddPage),
+  },
+  {
+    path: 'person-details/:idPerson/:personName',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../person-details/person-details-page').then((m) => m.PersonDetailsPage),
+  },
+  {
+    path: 'select-entity',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('../select-entity/select-entity-page').then((m) => m.SelectEntityPage),
+  },
+];

@@ -1,0 +1,1 @@
+export type PeopleFilter = 'Sem' | 'SemFoto' | 'SemIdentificacao' | 'Todos';

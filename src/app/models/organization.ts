@@ -1,0 +1,4 @@
+export interface Organization {
+  idOrganizacao: number | string;
+  nome: string;
+}

@@ -1,0 +1,34 @@
+export const FRONT = 'Frente';
+export const LEFT = 'Lado esquerdo';
+export const RIGHT = 'Lado direito';
+export type Position = typeof FRONT | typeof LEFT | typeof RIGHT;
+
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** A photo as the app holds it: the server's record plus our own `synced` flag. */
+export interface PersonPhoto {
+  id: number;
+  idPessoa: number;
+  src: string;
+  fotoPrincipal: boolean;
+  posicao: string;
+  synced?: boolean;
+}
+
+/** A photo taken on the phone and waiting to be sent. */
+export interface PendingPhoto {
+  imageData: string;
+  position: Position;
+}
+
+export interface PhotoUploadBody {
+  idPessoa: number;
+  foto: string;
+  posicao: Position;
+}
+
+export interface PrincipalPhotoBody {
+  id: number;
+  idPessoa: number;
+  fotoPrincipal: boolean;
+}

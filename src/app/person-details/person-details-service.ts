@@ -1,0 +1,75 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import {
+  Device,
+  IdentificationType,
+  Person,
+  PersonIdentification,
+  PersonPhoto,
+  PersonRequest,
+  PhotoUploadBody,
+  PrincipalPhotoBody,
+  Wearable,
+} from '../models';
+import { apiAddress, expectList, expectRecord } from '../services/api';
+import { PersonAddService } from '../person-add/person-add-service';
+
+/** One instance, shared by the details screen and the photo modal. */
+@Injectable({ providedIn: 'root' })
+export class PersonDetailsService {
+  private readonly http = inject(HttpClient);
+  // The add screen's client already serves the two lookup lists.
+  private readonly lookups = inject(PersonAddService);
+
+  getPersonById(id: number): Promise<Person> {
+    const address = apiAddress(`/Pessoa/${id}`);
+    return expectRecord(firstValueFrom(this.http.get<Person>(address)), address);
+  }
+
+  editPerson(request: PersonRequest): Promise<unknown> {
+    return firstValueFrom(this.http.put<unknown>(apiAddress('/Pessoa'), request));
+  }
+
+  getPhotosByPessoa(idPessoa: number): Promise<PersonPhoto[]> {
+    const address = apiAddress(`/PessoaFotos/${idPessoa}`);
+    return expectList(firstValueFrom(this.http.get<PersonPhoto[]>(address)), address);
+  }
+
+  addPhoto(body: PhotoUploadBody): Promise<PersonPhoto> {
+    const address = apiAddress('/PessoaFotos');
+    return expectRecord(firstValueFrom(this.http.post<PersonPhoto>(address, body)), address);
+  }
+
+  deletePhoto(id: number): Promise<unknown> {
+    return firstValueFrom(this.http.delete<unknown>(apiAddress(`/PessoaFotos/${id}`)));
+  }
+
+  setPrincipalPhoto(body: PrincipalPhotoBody): Promise<unknown> {
+    return firstValueFrom(
+      this.http.put<unknown>(apiAddress('/PessoaFotos/SetPrincipalPhoto'), body),
+    );
+  }
+
+  getIdentifications(): Promise<IdentificationType[]> {
+    const address = apiAddress('/Identificacao');
+    return expectList(firstValueFrom(this.http.get<IdentificationType[]>(address)), address);
+  }
+
+  getWearables(): Promise<Wearable[]> {
+    return this.lookups.getWearables();
+  }
+
+  getPersonIdentifications(idPessoa: number): Promise<PersonIdentification[]> {
+    const address = apiAddress(`/PessoaIdentificacoes/${idPessoa}`);
+    return expectList(firstValueFrom(this.http.get<PersonIdentification[]>(address)), address);
+  }
+
+  deletePersonIdentification(id: number): Promise<unknown> {
+    return firstValueFrom(this.http.delete<unknown>(apiAddress(`/PessoaIdentificacoes/${id}`)));
+  }
+
+  getAvailableDevices(): Promise<Device[]> {
+    return this.lookups.getAvailableDevices();
+  }
+}

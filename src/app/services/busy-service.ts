@@ -1,0 +1,27 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/** The modal busy indicator: one per operation, removed after success and failure alike. */
+@Injectable({ providedIn: 'root' })
+export class BusyService {
+  private readonly loading = inject(LoadingController);
+
+  /** Shows an indicator and resolves with the function that removes that same indicator. */
+  async show(): Promise<() => Promise<void>> {
+    const indicator = await this.loading.create({ spinner: 'circular' });
+    await indicator.present();
+    return async () => {
+      await indicator.dismiss();
+    };
+  }
+
+  /** Runs `work` under its own indicator. */
+  async around<T>(work: () => Promise<T>): Promise<T> {
+    const hide = await this.show();
+    try {
+      return await work();
+    } finally {
+      await hide();
+    }
+  }
+}
