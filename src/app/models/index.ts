@@ -5,3 +5,4 @@ export * from './person';
 export * from './person-photo';
 export * from './sign';
 export * from './device-short';
+export * from './photo-sides';
