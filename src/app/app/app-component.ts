@@ -1,11 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { LogService } from '../services/log-service';
+import { SplashService } from '../services/platform/splash-service';
+import { StatusBarService } from '../services/platform/status-bar-service';
+import { StorageService } from '../services/storage-service';
+import { AppService } from './app-service';
+
+export interface AppPage {
+  title: string;
+  url: string;
+  icon: string;
+}
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonNote,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    RouterLink,
+  ],
+  templateUrl: './app-component.html',
+  styleUrl: './app-component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly appService = inject(AppService);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashService);
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  private readonly log = inject(LogService);
+
+  readonly contactEmail = environment.contactEmail;
+  readonly appPages: AppPage[] = [];
+
+  /** Settles once the start sequence has run; tests wait for it. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ logOutOutline });
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    // Before anything else, so that the first navigation is recorded too.
+    this.appService.startRecording();
+    await this.platform.ready();
+    await this.step('status bar', async () => {
+      if (this.statusBar.platform === 'android') {
+        await this.statusBar.setBackgroundColor('#ED7420');
+        await this.statusBar.styleBlackOpaque();
+      }
+      await this.statusBar.styleBlackTranslucent();
+    });
+    await this.step('splash screen', () => this.splash.hide());
+    // On the phone the app always opens at the empty path; a browser may open at a deeper
+    // address (reload, shared link), which goes through the same login check.
+    await this.router.navigateByUrl(this.location.path(true));
+  }
+
+  /** The menu entry "Sair". */
+  async logout(): Promise<void> {
+    this.storage.clearStorage();
+    await this.router.navigateByUrl('/login');
+  }
+
+  /** A platform call that fails must not keep the app from opening. */
+  private async step(name: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (err) {
+      this.log.error(`start: ${name} failed`, err);
+    }
+  }
+}

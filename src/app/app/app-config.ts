@@ -1,8 +1,15 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { authInterceptor } from '../services/auth-interceptor';
+import { KeyValueStore } from '../services/platform/key-value-store';
 import { routes } from './app-routes';
 
 export const appConfig: ApplicationConfig = {
@@ -10,7 +17,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
-    provideHttpClient(withInterceptors([])),
+    // The root starts the first navigation itself, once the platform is ready.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    // The login state must be readable before the login check first runs.
+    provideAppInitializer(() => inject(KeyValueStore).load()),
   ],
 };

@@ -1,4 +1,20 @@
-import { CanActivateFn } from '@angular/router';
+import { inject, Injectable } from '@angular/core';
+import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { StorageService } from '../services/storage-service';
 
-// Placeholder: the login check is built with the login store.
-export const authGuard: CanActivateFn = () => true;
+/** The login check in front of every screen but sign-in. */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+
+  /** Admits while a token is stored and its expiry is not past; else signs out. */
+  canActivate(): true | UrlTree {
+    const { token } = this.storage.getStorage();
+    if (token && this.storage.getExpiresDate().getTime() >= Date.now()) return true;
+    this.storage.clearStorage();
+    return this.router.parseUrl('/login');
+  }
+}
+
+export const authGuard: CanActivateFn = () => inject(AuthGuard).canActivate();

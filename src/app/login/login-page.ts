@@ -1,17 +1,118 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  Validators as FormRules,
+  ReactiveFormsModule,
+} from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { map } from 'rxjs';
+import { AppService } from '../app/app-service';
+import { BusyService } from '../services/busy-service';
+import { FALLBACK } from '../services/failure-message';
+import { NotificationService } from '../services/notification-service';
+import { AppExitService } from '../services/platform/app-exit-service';
+import { BackButtonService } from '../services/platform/back-button-service';
+import { StorageService } from '../services/storage-service';
+import { LoginService } from './login-service';
+import { Validators } from './validators';
 
-// Placeholder until the screen is built.
+// Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
+const BACK_BUTTON_PRIORITY = 110;
+
 @Component({
   selector: 'app-login-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Entrar</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly loginService = inject(LoginService);
+  private readonly storage = inject(StorageService);
+  private readonly busy = inject(BusyService);
+  private readonly notifications = inject(NotificationService);
+  private readonly router = inject(Router);
+  private readonly appService = inject(AppService);
+  private readonly appExit = inject(AppExitService);
+
+  readonly currentYear = new Date().getFullYear();
+
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [FormRules.required, Validators.emailValidator],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [FormRules.required] }),
+  });
+
+  /** Read by the template; a signal so that the zoneless view follows every keystroke. */
+  readonly formValid = toSignal(this.loginForm.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.loginForm.valid,
+  });
+
+  private running = false;
+
+  constructor() {
+    // For the rest of the run: on sign-in the back button closes the app, elsewhere it
+    // leaves the press to the other rules.
+    inject(BackButtonService).register(() => {
+      if (this.appService.currentRoute() !== '/login') return false;
+      void this.appExit.exit();
+      return true;
+    }, BACK_BUTTON_PRIORITY);
+  }
+
+  /** The enter key never signs in: only the button does. */
+  ignoreEnter(event: Event): void {
+    event.preventDefault();
+  }
+
+  /** The sign-in run, started by "Entrar". */
+  async authenticate(): Promise<void> {
+    // A tap that arrives while a run is still under way starts nothing.
+    if (this.running || this.loginForm.invalid) return;
+    this.running = true;
+    const hide = await this.busy.show();
+    try {
+      const { email, password } = this.loginForm.getRawValue();
+      const answer = await this.loginService.authenticate({
+        email,
+        password,
+        grantType: 'password',
+      });
+      this.storage.setStorage(
+        answer.access_token,
+        answer.refresh_token,
+        answer.environment,
+        answer.organizations,
+      );
+      this.loginForm.reset();
+      await this.router.navigateByUrl('/select-entity');
+    } catch (err) {
+      await this.notifications.failure('sign-in', err, FALLBACK.unexpected);
+    } finally {
+      await hide();
+      this.running = false;
+    }
+  }
+}

@@ -10,6 +10,8 @@ const LITERAL = '\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]';
 const LABELS = '(?:[a-zA-Z\\d-]+\\.)+[a-zA-Z]{2,}';
 export const EMAIL_PATTERN = new RegExp(`^${LOCAL}@(?:${LITERAL}|${LABELS})$`, 'u');
 
+// The screens share these rules as static members of one class.
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class Validators {
   /** No error for an empty value (the required rule deals with that). */
   static emailValidator(control: AbstractControl): ValidationErrors | null {

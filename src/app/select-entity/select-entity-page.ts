@@ -1,17 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Organization } from '../models';
+import { NotificationService } from '../services/notification-service';
+import { StorageService } from '../services/storage-service';
 
-// Placeholder until the screen is built.
+type OrganizationId = Organization['idOrganizacao'];
+
+export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
+
 @Component({
   selector: 'app-select-entity-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Selecionar organização</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+  ],
+  templateUrl: './select-entity-page.html',
+  styleUrl: './select-entity-page.scss',
 })
-export class SelectEntityPage {}
+export class SelectEntityPage {
+  private readonly storage = inject(StorageService);
+  private readonly notifications = inject(NotificationService);
+  private readonly router = inject(Router);
+
+  readonly userOrganizations = signal<Organization[]>([]);
+  readonly chosenId = signal<OrganizationId | null>(null);
+
+  /** Each time the screen becomes visible: the organizations of the current login state. */
+  ionViewWillEnter(): void {
+    this.userOrganizations.set(this.storage.getStorage().organizations ?? []);
+    this.chosenId.set(null);
+  }
+
+  saveId(id: OrganizationId): void {
+    this.chosenId.set(id);
+  }
+
+  /** "Confirmar": stores the chosen organization and opens the people list. */
+  async setOrganization(): Promise<void> {
+    const list = this.userOrganizations();
+    const id = this.chosenId();
+    // With a single organization there is nothing to choose.
+    const chosen =
+      list.find((organization) => id !== null && organization.idOrganizacao === id) ??
+      (list.length === 1 ? list[0] : undefined);
+    if (!chosen) {
+      await this.notifications.warning(NO_CHOICE_WARNING);
+      return;
+    }
+    this.storage.setSelectedOrganization(chosen);
+    await this.router.navigateByUrl('/people');
+  }
+}

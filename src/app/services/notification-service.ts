@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { failureText } from './failure-message';
 import { LogService } from './log-service';
+import { SessionEndedError } from './session-ended-error';
 
 export const NOTICE_DURATION = 3500;
 
@@ -23,8 +24,16 @@ export class NotificationService {
     return this.show(message, 'warning');
   }
 
-  /** The failure message rule: log the failure, then one error notice. */
+  /**
+   * The failure message rule: log the failure, then one error notice. A request that was not
+   * sent because the login state had ended shows nothing: the user is already on sign-in,
+   * where an error about the abandoned screen would only mislead.
+   */
   failure(context: string, failure: unknown, fallback: string): Promise<void> {
+    if (failure instanceof SessionEndedError) {
+      this.log.info(context, failure);
+      return Promise.resolve();
+    }
     this.log.error(context, failure);
     return this.error(failureText(failure, fallback));
   }

@@ -8,10 +8,13 @@ export class BackButtonService {
 
   /**
    * Adds a rule for presses of the back button; the rule decides itself whether its screen is
-   * current. Returns the function that removes the rule.
+   * current. Only the rule of highest priority is run: one that does not apply calls `next` to
+   * hand the press on to the rules below it. Returns the function that removes the rule.
    */
-  register(rule: () => void, priority = 100): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => rule());
+  register(rule: (next: () => void) => void, priority = 100): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, (next) =>
+      rule(next),
+    );
     return () => subscription.unsubscribe();
   }
 }
