@@ -1,0 +1,198 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
+import { test as base, expect, type Page } from '@playwright/test';
+import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
+import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
+
+export { expect };
+
+// The test seed, read once so tests name its users, organizations and people through SEED
+// instead of repeating its strings.
+interface SeedPhoto {
+  posicao: string;
+  fotoPrincipal: boolean;
+  jpegBase64: string;
+}
+interface SeedPerson {
+  idOrganizacao: number;
+  matricula: string;
+  nome: string;
+  email: string | null;
+  apelido: string | null;
+  photos: SeedPhoto[];
+  identifications: { codigo: string; idVestivel: number }[];
+}
+interface SeedUser {
+  email: string;
+  password: string;
+  nome: string;
+  organizations: number[];
+}
+interface SeedFile {
+  organizations: { idOrganizacao: number; nome: string }[];
+  users: SeedUser[];
+  identificationTypes: { id: number; titulo: string }[];
+  wearables: { id: number; titulo: string }[];
+  devices: { instance: string; idOrganizacao: number }[];
+  people: SeedPerson[];
+}
+
+export const SEED_FILE = 'e2e/seed.json';
+const seed = JSON.parse(readFileSync(join(ROOT, SEED_FILE), 'utf8')) as SeedFile;
+
+function pick<T>(list: T[], found: (item: T) => boolean, what: string): T {
+  const item = list.find(found);
+  if (!item) throw new Error(`${SEED_FILE} has no ${what}`);
+  return item;
+}
+const user = (email: string) => pick(seed.users, (u) => u.email === email, `user ${email}`);
+const org = (id: number) => pick(seed.organizations, (o) => o.idOrganizacao === id, `org ${id}`);
+const person = (nome: string) => pick(seed.people, (p) => p.nome === nome, `person ${nome}`);
+const assigned = new Set(seed.people.flatMap((p) => p.identifications.map((i) => i.codigo)));
+
+export const SEED = {
+  /** The main user: "Operador Teste", organizations in the order Filial Norte, Obra Central, Depósito Sul. */
+  email: 'operador@quorvel.test',
+  password: 'senha-teste-1',
+  users: {
+    operador: user('operador@quorvel.test'),
+    /** One organization: Obra Central. */
+    unico: user('unico@quorvel.test'),
+    /** No organization at all. */
+    semOrg: user('semorg@quorvel.test'),
+  },
+  orgs: {
+    obraCentral: org(1),
+    filialNorte: org(2),
+    depositoSul: org(3),
+  },
+  /** The operador's organizations in the order the server must keep. */
+  operadorOrgNames: user('operador@quorvel.test').organizations.map((id) => org(id).nome),
+  people: {
+    /** Obra Central, no photo and no identification. */
+    mariana: person('Mariana Costa'),
+    anaPaula: person('ANA PAULA SOUZA'),
+    angela: person('ÂNGELA MARTINS'),
+    joao: person('João Pereira'),
+    /** A name with a slash: must survive the details route intact. */
+    mariaSlash: person('Maria da Silva/Souza'),
+    /** Front, left and right photos (front principal); beacon AC233F5A2C99 with wearable "Colete". */
+    carlos: person('Carlos Eduardo'),
+    /** A front photo that is not principal; no identification. */
+    beatriz: person('Beatriz Lima'),
+    /** No photo; an identification with wearable "Capacete". */
+    rafael: person('Rafael Gomes'),
+    /** apelido null and email "". */
+    paulo: person('Paulo Sérgio'),
+    /** Photos with the odd position "frente" and "Lado direito"; no identification. */
+    fernanda: person('Fernanda Alves'),
+    /** Filial Norte. */
+    pedro: person('Pedro Norte'),
+    lucia: person('Lúcia Norte'),
+  },
+  /** Everyone in an organization, in seed order. */
+  peopleOf: (idOrganizacao: number) => seed.people.filter((p) => p.idOrganizacao === idOrganizacao),
+  /** Beacons of an organization that nobody wears: what the available-devices list answers. */
+  freeDevicesOf: (idOrganizacao: number) =>
+    seed.devices
+      .filter((d) => d.idOrganizacao === idOrganizacao && !assigned.has(d.instance))
+      .map((d) => d.instance),
+  wearables: seed.wearables,
+  identificationTypes: seed.identificationTypes,
+} as const;
+
+interface StandInOptions {
+  /** Seed file for the test's stand-in, relative to the project root. */
+  seed: string;
+  /** Settings for the test's stand-in, e.g. { QUORVEL_ACCESS_TOKEN_TTL: '300' }. */
+  standInEnv: Record<string, string>;
+}
+interface StandInFixtures {
+  /** A fresh stand-in for this test alone; baseURL points at it. */
+  standIn: { url: string; port: number };
+}
+
+export const test = base.extend<StandInOptions & StandInFixtures>({
+  seed: [SEED_FILE, { option: true }],
+  standInEnv: [{}, { option: true }],
+  standIn: async ({ seed, standInEnv }, use, testInfo) => {
+    const server = await startStandIn({ seed, env: standInEnv });
+    try {
+      await use({ url: server.url, port: server.port });
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('stand-in.log', { body: server.log(), contentType: 'text/plain' });
+      }
+      await server.stop();
+    }
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+});
+
+/** Signs in through the sign-in screen and waits for the organization list. */
+export async function signIn(page: Page, email = SEED.email, password = SEED.password) {
+  await signInSteps(page, { email, password });
+}
+
+/** Picks an organization on the organization list, confirms, and waits for the people list. */
+export async function chooseOrganization(page: Page, name: string) {
+  await chooseOrganizationSteps(page, name);
+}
+
+/** Signs the main seed user in and opens the people list of the named organization. */
+export async function signInTo(page: Page, orgName: string) {
+  await signIn(page);
+  await chooseOrganization(page, orgName);
+}
+
+const PULL_STEPS = 30;
+const PULL_STEP_PX = 10;
+// The refresher ignores fast touch streams: the moves must come at a finger's pace.
+const PULL_STEP_MS = 30;
+
+/**
+ * Pulls the visible page's content down with touch events until its refresher fires.
+ * Retries the gesture, since the refresher is ready only after the page transition.
+ */
+export async function pullToRefresh(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.evaluate(() => {
+      const counted = window as Window & { __quorvelRefreshes?: number };
+      if (counted.__quorvelRefreshes === undefined) {
+        counted.__quorvelRefreshes = 0;
+        document.addEventListener('ionRefresh', () => {
+          counted.__quorvelRefreshes = (counted.__quorvelRefreshes ?? 0) + 1;
+        });
+      }
+    });
+    const refreshes = () =>
+      page.evaluate(() => (window as Window & { __quorvelRefreshes?: number }).__quorvelRefreshes);
+    const before = await refreshes();
+
+    await expect(async () => {
+      const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+      const box = await content.boundingBox();
+      const viewport = page.viewportSize() ?? { width: 412, height: 839 };
+      const x = Math.round(box ? box.x + box.width / 2 : viewport.width / 2);
+      const y = Math.round(box ? box.y + 40 : viewport.height / 4);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+        });
+      await touch('touchStart', y);
+      for (let step = 1; step <= PULL_STEPS; step++) {
+        await pause(PULL_STEP_MS);
+        await touch('touchMove', y + step * PULL_STEP_PX);
+      }
+      await touch('touchEnd', y + PULL_STEPS * PULL_STEP_PX);
+      await expect.poll(refreshes, { timeout: 2_000 }).toBeGreaterThan(before ?? 0);
+    }).toPass({ timeout: 20_000 });
+  } finally {
+    await cdp.detach();
+  }
+}

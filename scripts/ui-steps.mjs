@@ -1,0 +1,39 @@
+// The sign-in and organization steps through the app's own screens, shared by the end-to-end
+// fixtures and the benchmarks so both walk the screens the same way.
+
+const STEP_TIMEOUT_MS = 15_000;
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+async function waitForPath(page, pattern, step) {
+  try {
+    await page.waitForURL(pattern, { timeout: STEP_TIMEOUT_MS });
+  } catch {
+    throw new Error(`${step} did not reach ${pattern} (the page is at ${page.url()})`);
+  }
+}
+
+/**
+ * Fills the sign-in screen, presses "Entrar" and waits for the organization list.
+ * @param {Page} page
+ * @param {{ email: string, password: string, loginUrl?: string }} credentials
+ */
+export async function signInSteps(page, { email, password, loginUrl = '/login' }) {
+  if (new URL(page.url(), 'http://x').pathname !== '/login') await page.goto(loginUrl);
+  await page.locator('ion-input input[placeholder="Email"]').fill(email);
+  await page.locator('ion-input input[placeholder="Senha"]').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await waitForPath(page, /\/select-entity$/, 'Sign-in');
+}
+
+/**
+ * Picks the organization row named `name`, presses "Confirmar" and waits for the people list.
+ * @param {Page} page
+ * @param {string} name
+ */
+export async function chooseOrganizationSteps(page, name) {
+  await waitForPath(page, /\/select-entity$/, 'The organization list');
+  await page.getByRole('radio', { name }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await waitForPath(page, /\/people$/, 'Choosing an organization');
+}
