@@ -1,0 +1,101 @@
+// The shared kit of the benchmarks. Each bench/*.bench.mjs exports
+//   export default async function (kit) { ... kit.report('name', value, 'ms', 'note') ... }
+// and `npm run bench` runs them in name order, then prints every reported figure.
+// Everything here talks to 127.0.0.1 only, and whatever a bench starts is stopped after it.
+import { chromium, devices } from '@playwright/test';
+import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
+import { buildLocalApp } from '../scripts/process.mjs';
+import { startStandIn as startServer } from '../scripts/stand-in.mjs';
+import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
+
+/** The main user of e2e/seed.json; bench seeds reuse it. */
+export const BENCH_USER = { email: 'operador@quorvel.test', password: 'senha-teste-1' };
+
+/** @type {{ bench: string, name: string, value: number, unit: string, note: string }[]} */
+export const results = [];
+let currentBench = '';
+/** @type {(() => Promise<void>)[]} */
+let cleanups = [];
+/** @type {Promise<void> | undefined} */
+let built;
+
+/** Called by the runner around each bench file. */
+export function beginBench(name) {
+  currentBench = name;
+}
+export async function endBench() {
+  const pending = cleanups.reverse();
+  cleanups = [];
+  for (const cleanup of pending) {
+    try {
+      await cleanup();
+    } catch (error) {
+      console.error(`cleanup after ${currentBench} failed:`, error);
+    }
+  }
+}
+
+/**
+ * A fresh stand-in (temporary data folder, free port on 127.0.0.1), stopped after the bench.
+ * @param {{ seed?: string | null, env?: Record<string, string>, staticDir?: string | null }} [options]
+ *   seed: a seed file (absolute or relative to the project root); staticDir: null for API only.
+ */
+export async function startStandIn(options = {}) {
+  const server = await startServer(options);
+  cleanups.push(server.stop);
+  return server;
+}
+
+/** Builds the app once per run (local configuration, dist/app/browser). */
+export function buildApp() {
+  built ??= buildLocalApp();
+  return built;
+}
+
+/** Headless Chromium, the machine's own; closed after the bench. */
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
+  const browser = await chromium.launch({ executablePath });
+  cleanups.push(() => browser.close());
+  return browser;
+}
+
+/** A phone-sized context like the end-to-end tests' (Pixel 7, pt-BR). */
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({ ...devices['Pixel 7'], locale: 'pt-BR', ...options });
+}
+
+/** Signs in through the screens at `url` and opens the people list of `orgName`. */
+export async function signInTo(page, url, orgName, user = BENCH_USER) {
+  await page.goto(`${url}/login`);
+  await signInSteps(page, { ...user, loginUrl: `${url}/login` });
+  await chooseOrganizationSteps(page, orgName);
+}
+
+/** Records one figure for the final table. */
+export function report(name, value, unit, note = '') {
+  results.push({ bench: currentBench, name, value, unit, note });
+  console.log(`  ${name}: ${format(value)} ${unit}${note ? `  (${note})` : ''}`);
+}
+
+/** a / b, two decimals. */
+export function ratio(a, b) {
+  return Math.round((a / b) * 100) / 100;
+}
+
+export function median(values) {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function max(values) {
+  return values.length ? Math.max(...values) : NaN;
+}
+
+export function format(value) {
+  if (!Number.isFinite(value)) return String(value);
+  return Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
+}

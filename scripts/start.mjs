@@ -1,0 +1,49 @@
+// `npm start [-- --port N --data DIR --seed FILE]`: builds the app for the local stand-in and
+// serves it together with the API from one stand-in on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { serverArgs, standInArgs } from './cli-args.mjs';
+import { buildLocalApp } from './process.mjs';
+import { APP_DIR, LISTENING, ROOT, SERVER_ENTRY } from './stand-in.mjs';
+
+let options;
+try {
+  options = standInArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+}
+if (options.seed && !existsSync(options.seed)) {
+  console.error(`No seed file at ${options.seed}`);
+  process.exit(2);
+}
+
+await buildLocalApp();
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', SERVER_ENTRY, ...serverArgs(options), '--static', APP_DIR],
+  { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'] },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = !announced && LISTENING.exec(chunk.toString());
+  if (match) {
+    announced = true;
+    const email = process.env['QUORVEL_DEMO_EMAIL'] || 'demo@quorvel.com.br';
+    const password = process.env['QUORVEL_DEMO_PASSWORD'] || 'quorvel123';
+    console.log(`\nQuorvel Mobile is running: open ${match[1]} in a browser.`);
+    console.log(
+      options.seed
+        ? `Sign in with a user of ${options.seed}.`
+        : `Demo sign-in: ${email} / ${password}`,
+    );
+    console.log('Press Ctrl+C to stop.');
+  }
+});
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
