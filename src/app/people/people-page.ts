@@ -1,17 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AppService } from '../app/app-service';
+import { PeopleFilter, Person } from '../models';
+import { BusyService } from '../services/busy-service';
+import { FALLBACK } from '../services/failure-message';
+import { LogService } from '../services/log-service';
+import { NotificationService } from '../services/notification-service';
+import { AppExitService } from '../services/platform/app-exit-service';
+import { BackButtonService } from '../services/platform/back-button-service';
+import { ContentScrollable } from './content-scrollable';
+import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
+import { PeopleService } from './people-service';
+import { filterBySearch, indexForSearch } from './people-search';
+import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
-// Placeholder until the screen is built.
+export const GENERIC_USER_PICTURE = 'assets/generic-user.png';
+const PEOPLE_ROUTE = '/people';
+/** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
+const EXIT_PRIORITY = 101;
+/** Height of one row in pixels; the stylesheet gives every row exactly this height. */
+export const ROW_HEIGHT = 104;
+
+/** What ends the pull-to-refresh indicator. */
+export interface RefreshGesture {
+  complete(): Promise<void> | void;
+}
+
+/**
+ * Benchmark only: the people-list benchmark sets this global before the app starts to render
+ * the same rows without virtualization, as the figure to compare with. Nothing else sets it.
+ */
+function plainListForBenchmark(): boolean {
+  return (globalThis as { quorvelBenchPlainList?: unknown }).quorvelBenchPlainList === true;
+}
+
 @Component({
   selector: 'app-people-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Colaboradores</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  templateUrl: './people-page.html',
+  styleUrl: './people-page.scss',
+  imports: [
+    NgTemplateOutlet,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    ContentScrollable,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class PeoplePage {}
+export class PeoplePage {
+  private readonly peopleService = inject(PeopleService);
+  private readonly busy = inject(BusyService);
+  private readonly notices = inject(NotificationService);
+  private readonly log = inject(LogService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly app = inject(AppService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly appExit = inject(AppExitService);
+
+  readonly filterOptions = FILTER_OPTIONS;
+  readonly rowHeight = ROW_HEIGHT;
+  readonly genericPicture = GENERIC_USER_PICTURE;
+  readonly plainList = plainListForBenchmark();
+
+  /** Rows of the last load that succeeded; undefined until one has. */
+  readonly people = signal<readonly Person[] | undefined>(undefined);
+  /** The filter whose heading is shown. */
+  readonly labelFilter = signal<PeopleFilter>(FIRST_FILTER);
+  /** The filter the picker holds. */
+  readonly pickedFilter = signal<PeopleFilter>(FIRST_FILTER);
+  /** The search text. */
+  readonly paramFilter = signal('');
+  /** The filter of the last load started. */
+  private fotoFilter: PeopleFilter | undefined;
+  private backButtonRegistered = false;
+
+  private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
+  readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
+  readonly heading = computed(() => headingOf(this.labelFilter()));
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    this.registerBackButton();
+    void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
+  }
+
+  /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
+  async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
+    this.labelFilter.set(filter);
+    const showing = this.busy.show();
+    this.fotoFilter = filter;
+    let hide: (() => Promise<void>) | undefined;
+    try {
+      hide = await showing;
+      const answer = await this.peopleService.getPeople(filter);
+      this.people.set(answer);
+    } catch (failure) {
+      await this.notices.failure(`people list "${filter}"`, failure, FALLBACK.unexpected);
+    } finally {
+      await this.settle(hide);
+      await this.settle(gesture ? () => gesture.complete() : undefined);
+    }
+  }
+
+  /** The picker's confirmation: only another filter than the one held starts a load. */
+  onFilterPicked(value: unknown): void {
+    if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
+    this.pickedFilter.set(value);
+    void this.getPeople(value);
+  }
+
+  onRefresh(gesture: RefreshGesture): void {
+    void this.getPeople(this.pickedFilter(), gesture);
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.paramFilter.set(value ?? '');
+  }
+
+  pictureOf(person: Person): string {
+    return person.foto?.src || GENERIC_USER_PICTURE;
+  }
+
+  openDetails(person: Person): void {
+    this.follow(this.router.navigate(['/person-details', person.id, person.nome]));
+  }
+
+  /** Enter on the row itself; Enter on the picture's button already reaches the row as a click. */
+  onRowKey(event: Event, person: Person): void {
+    if (event.target === event.currentTarget) this.openDetails(person);
+  }
+
+  openAdd(): void {
+    this.follow(this.router.navigateByUrl('/person-add'));
+  }
+
+  /** Shows a picture headed by a name; the name is shown as text only. */
+  async viewPhoto(src: string, nome: string): Promise<void> {
+    try {
+      const dialog = await this.modals.create({
+        component: ViewPhotoDialog,
+        componentProps: { src, name: nome },
+        cssClass: VIEW_PHOTO_CLASS,
+      });
+      await dialog.present();
+    } catch (failure) {
+      this.log.error('view photo dialog', failure);
+    }
+  }
+
+  trackById(_index: number, person: Person): unknown {
+    return person.id;
+  }
+
+  private registerBackButton(): void {
+    if (this.backButtonRegistered) return;
+    this.backButtonRegistered = true;
+    this.backButton.register((next) => {
+      if (this.app.currentRoute() === PEOPLE_ROUTE) void this.appExit.exit();
+      else next();
+    }, EXIT_PRIORITY);
+  }
+
+  private follow(navigation: Promise<boolean>): void {
+    navigation.catch((failure: unknown) => this.log.error('navigation from people list', failure));
+  }
+
+  /** Runs an ending step; one that fails must not keep the next from running. */
+  private async settle(step: (() => Promise<void> | void) | undefined): Promise<void> {
+    try {
+      await step?.();
+    } catch (failure) {
+      this.log.error('people list ending step', failure);
+    }
+  }
+}

@@ -1,0 +1,493 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AppService } from '../app/app-service';
+import { PeopleFilter, Person } from '../models';
+import { UnexpectedAnswerError } from '../services/api';
+import { BusyService } from '../services/busy-service';
+import { failureText } from '../services/failure-message';
+import { NotificationService } from '../services/notification-service';
+import { AppExitService } from '../services/platform/app-exit-service';
+import { BackButtonService } from '../services/platform/back-button-service';
+import { PeoplePage } from './people-page';
+import { PeopleService } from './people-service';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function person(id: number, nome: string, extra: Partial<Person> = {}): Person {
+  return { id, nome, matricula: String(1000 + id), ...extra };
+}
+
+const SEM_HEADING = 'Colaboradores pendentes de cadastramento de foto e identificação:';
+const SEM_FOTO_HEADING = 'Colaboradores pendentes de cadastramento de foto:';
+const TODOS_HEADING = 'Todos os colaboradores cadastrados:';
+
+const FIRST_ROWS = [person(1, 'Mariana Costa'), person(2, 'ANA PAULA SOUZA'), person(3, 'Bruno')];
+
+describe('PeoplePage', () => {
+  let fixture: ComponentFixture<PeoplePage>;
+  let page: PeoplePage;
+  let host: HTMLElement;
+  /** Everything the page did with the server and the busy indicator, in order. */
+  let events: string[];
+  let requests: { filter: PeopleFilter; answer: Deferred<Person[]> }[];
+  let notices: string[];
+  let backRules: { rule: (next: () => void) => void; priority: number }[];
+  let exits: number;
+  let currentRoute: ReturnType<typeof signal<string | null>>;
+
+  beforeEach(async () => {
+    events = [];
+    requests = [];
+    notices = [];
+    backRules = [];
+    exits = 0;
+    currentRoute = signal<string | null>('/people');
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideRouter([{ path: '**', children: [] }]),
+        {
+          provide: PeopleService,
+          useValue: {
+            getPeople: (filter: PeopleFilter) => {
+              events.push(`request ${filter}`);
+              const answer = deferred<Person[]>();
+              requests.push({ filter, answer });
+              return answer.promise;
+            },
+          },
+        },
+        {
+          provide: BusyService,
+          useValue: {
+            show: async () => {
+              events.push('busy shown');
+              return async () => void events.push('busy removed');
+            },
+          },
+        },
+        {
+          provide: NotificationService,
+          useValue: {
+            failure: async (_context: string, failure: unknown, fallback: string) => {
+              notices.push(failureText(failure, fallback));
+            },
+          },
+        },
+        {
+          provide: BackButtonService,
+          useValue: {
+            register: (rule: (next: () => void) => void, priority = 100) => {
+              backRules.push({ rule, priority });
+              return () => undefined;
+            },
+          },
+        },
+        { provide: AppExitService, useValue: { exit: async () => void exits++ } },
+        { provide: AppService, useValue: { currentRoute } },
+      ],
+    });
+    fixture = TestBed.createComponent(PeoplePage);
+    page = fixture.componentInstance;
+    host = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-alert, ion-modal').forEach((overlay) => overlay.remove());
+  });
+
+  /** What a row shows: its name and its registration number. */
+  function rows(): string[][] {
+    return Array.from(host.querySelectorAll('.person-card')).map((card) =>
+      Array.from(card.querySelectorAll('h2')).map((h) => h.textContent?.trim() ?? ''),
+    );
+  }
+
+  function names(): string[] {
+    return rows().map(([nome]) => nome);
+  }
+
+  function heading(): string {
+    return host.querySelector('.heading')?.textContent?.trim() ?? '';
+  }
+
+  async function answer(index: number, people: Person[]): Promise<void> {
+    requests[index].answer.resolve(people);
+    await fixture.whenStable();
+  }
+
+  async function fail(index: number, failure: unknown): Promise<void> {
+    requests[index].answer.reject(failure);
+    await fixture.whenStable();
+  }
+
+  /** Shows the screen and answers its first load. */
+  async function visitWith(people: Person[]): Promise<void> {
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(requests.length).toBe(1));
+    await answer(0, people);
+    await vi.waitFor(() => expect(rows().length).toBe(people.length));
+  }
+
+  async function typeSearch(text: string): Promise<void> {
+    const input = host.querySelector<HTMLInputElement>('ion-searchbar input');
+    if (!input) throw new Error('no search field');
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+  }
+
+  /** Opens the filter picker, taps an option by its text and confirms with "Ok". */
+  async function pickFilter(optionText: string): Promise<void> {
+    const select = host.querySelector('ion-select') as HTMLIonSelectElement;
+    void select.open();
+    const radio = await vi.waitFor(() => {
+      const found = Array.from(
+        document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-radio-button'),
+      ).find((b) => b.textContent?.trim() === optionText);
+      if (!found) throw new Error(`no option ${optionText}`);
+      return found;
+    });
+    radio.click();
+    const ok = Array.from(
+      document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
+    ).find((b) => b.textContent?.trim() === 'Ok');
+    if (!ok) throw new Error('no Ok button');
+    ok.click();
+    await fixture.whenStable();
+  }
+
+  describe('first visit', () => {
+    it('loads "Sem" under its heading and shows name and registration of each row', async () => {
+      expect(heading()).toBe(SEM_HEADING);
+      await visitWith(FIRST_ROWS);
+
+      expect(requests.map((r) => r.filter)).toEqual(['Sem']);
+      expect(rows()).toEqual([
+        ['Mariana Costa', '1001'],
+        ['ANA PAULA SOUZA', '1002'],
+        ['Bruno', '1003'],
+      ]);
+      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostar:');
+      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Sem');
+    });
+
+    it('shows the heading and no rows for an empty answer', async () => {
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(1));
+      await answer(0, []);
+      expect(heading()).toBe(SEM_HEADING);
+      expect(rows()).toEqual([]);
+    });
+
+    it.each<[string, Partial<Person>, string]>([
+      ['no photo record', {}, 'assets/generic-user.png'],
+      ['a null photo', { foto: null }, 'assets/generic-user.png'],
+      [
+        'a photo',
+        {
+          foto: { id: 9, idPessoa: 1, src: '/files/9.jpg', fotoPrincipal: true, posicao: 'Frente' },
+        },
+        '/files/9.jpg',
+      ],
+    ])('shows for %s the picture %s, loaded lazily', async (_case, extra, src) => {
+      await visitWith([person(1, 'Ana', extra)]);
+      const picture = host.querySelector('.person-card img') as HTMLImageElement;
+      expect(picture.getAttribute('src')).toBe(src);
+      expect(picture.getAttribute('loading')).toBe('lazy');
+      expect(picture.getAttribute('decoding')).toBe('async');
+    });
+  });
+
+  describe('the load', () => {
+    it('sets the heading before anything else and removes the busy indicator after the answer', async () => {
+      await visitWith(FIRST_ROWS);
+      events = [];
+
+      await pickFilter('Sem foto');
+      expect(heading()).toBe(SEM_FOTO_HEADING);
+      expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
+      await vi.waitFor(() => expect(requests.length).toBe(2));
+      expect(events).toEqual(['busy shown', 'request SemFoto']);
+
+      await answer(1, [person(7, 'Gil')]);
+      await vi.waitFor(() => expect(names()).toEqual(['Gil']));
+      expect(events).toEqual(['busy shown', 'request SemFoto', 'busy removed']);
+    });
+
+    it.each<[string, unknown, string]>([
+      [
+        'the first text of an error list',
+        new HttpErrorResponse({ status: 500, error: ['Filtro indisponível', 'outro'] }),
+        'Filtro indisponível',
+      ],
+      [
+        'the fallback for a text body',
+        new HttpErrorResponse({ status: 500, error: 'Internal Server Error' }),
+        'Houve um erro inesperado',
+      ],
+      [
+        'the fallback for an object body',
+        new HttpErrorResponse({ status: 502, error: { message: 'bad gateway' } }),
+        'Houve um erro inesperado',
+      ],
+      [
+        'the fallback when the server is unreachable',
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        'Houve um erro inesperado',
+      ],
+      [
+        'the fallback for an answer that is not a list',
+        new UnexpectedAnswerError('/api/v1/Mobile/Pessoa/SemFoto'),
+        'Houve um erro inesperado',
+      ],
+    ])(
+      'a failed load shows %s, keeps the rows and the new heading',
+      async (_case, failure, text) => {
+        await visitWith(FIRST_ROWS);
+
+        await pickFilter('Sem foto');
+        await vi.waitFor(() => expect(requests.length).toBe(2));
+        await fail(1, failure);
+
+        await vi.waitFor(() => expect(notices).toEqual([text]));
+        expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
+        expect(heading()).toBe(SEM_FOTO_HEADING);
+        expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('SemFoto');
+        expect(events.at(-1)).toBe('busy removed');
+
+        // The failed filter is the one loaded again on the next visit.
+        page.ionViewWillEnter();
+        await vi.waitFor(() =>
+          expect(requests.map((r) => r.filter)).toEqual(['Sem', 'SemFoto', 'SemFoto']),
+        );
+      },
+    );
+
+    it('leaves the list empty under the heading when the first load fails', async () => {
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(1));
+      await fail(0, new HttpErrorResponse({ status: 500, error: ['Indisponível'] }));
+      await vi.waitFor(() => expect(notices).toEqual(['Indisponível']));
+      expect(heading()).toBe(SEM_HEADING);
+      expect(rows()).toEqual([]);
+    });
+
+    it('takes each answer when it arrives: loads are neither queued nor cancelled', async () => {
+      await visitWith(FIRST_ROWS);
+      await pickFilter('Todos');
+      await pickFilter('Sem foto');
+      await vi.waitFor(() =>
+        expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Todos', 'SemFoto']),
+      );
+
+      await answer(2, [person(20, 'Sem Foto Um')]);
+      await vi.waitFor(() => expect(names()).toEqual(['Sem Foto Um']));
+      await answer(1, [person(10, 'Todos Um'), person(11, 'Todos Dois')]);
+      await vi.waitFor(() => expect(names()).toEqual(['Todos Um', 'Todos Dois']));
+    });
+
+    it.each<[string, (index: number) => Promise<void>]>([
+      ['success', (index) => answer(index, [person(5, 'Nova')])],
+      ['failure', (index) => fail(index, new HttpErrorResponse({ status: 500 }))],
+    ])(
+      'pull-to-refresh reloads the picked filter and ends its indicator after %s',
+      async (_case, settle) => {
+        await visitWith(FIRST_ROWS);
+        await pickFilter('Todos');
+        await answer(1, FIRST_ROWS);
+        let completed = 0;
+
+        page.onRefresh({ complete: () => void completed++ });
+        await vi.waitFor(() => expect(requests.length).toBe(3));
+        expect(requests[2].filter).toBe('Todos');
+        expect(completed).toBe(0);
+
+        await settle(2);
+        await vi.waitFor(() => expect(completed).toBe(1));
+        expect(events.at(-1)).toBe('busy removed');
+      },
+    );
+  });
+
+  describe('the filter picker', () => {
+    it('sends no request when the value it holds is confirmed again', async () => {
+      await visitWith(FIRST_ROWS);
+      await pickFilter('Sem foto e sem identificação');
+      expect(requests.map((r) => r.filter)).toEqual(['Sem']);
+
+      await pickFilter('Sem identificação');
+      await vi.waitFor(() =>
+        expect(requests.map((r) => r.filter)).toEqual(['Sem', 'SemIdentificacao']),
+      );
+      await answer(1, []);
+      await pickFilter('Sem identificação');
+      expect(requests.map((r) => r.filter)).toEqual(['Sem', 'SemIdentificacao']);
+    });
+
+    it('lists the four options in order', async () => {
+      const options = Array.from(host.querySelectorAll('ion-select-option')).map((o) => [
+        (o as HTMLIonSelectOptionElement).value,
+        o.textContent?.trim(),
+      ]);
+      expect(options).toEqual([
+        ['Sem', 'Sem foto e sem identificação'],
+        ['SemFoto', 'Sem foto'],
+        ['SemIdentificacao', 'Sem identificação'],
+        ['Todos', 'Todos'],
+      ]);
+    });
+
+    it('reloads the last chosen filter on a return, keeping picker, heading and search', async () => {
+      await visitWith(FIRST_ROWS);
+      await typeSearch('ana');
+      await pickFilter('Todos');
+      await answer(1, [...FIRST_ROWS, person(4, 'Ana Lúcia')]);
+      await vi.waitFor(() =>
+        expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA', 'Ana Lúcia']),
+      );
+
+      page.ionViewWillEnter();
+      await vi.waitFor(() =>
+        expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Todos', 'Todos']),
+      );
+      expect(heading()).toBe(TODOS_HEADING);
+      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Todos');
+      expect(host.querySelector<HTMLInputElement>('ion-searchbar input')?.value).toBe('ana');
+      // Rows of the last answer stay until the new one lands.
+      expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA', 'Ana Lúcia']);
+    });
+  });
+
+  describe('the search field', () => {
+    it('filters the loaded rows at every change without asking the server', async () => {
+      await visitWith([...FIRST_ROWS, person(4, 'ÂNGELA MARTINS')]);
+      expect(host.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Filtrar...');
+
+      await typeSearch('ana');
+      await vi.waitFor(() => expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']));
+      await typeSearch('âng');
+      await vi.waitFor(() => expect(names()).toEqual(['ÂNGELA MARTINS']));
+      await typeSearch('1001');
+      await vi.waitFor(() => expect(names()).toEqual([]));
+      await typeSearch('');
+      await vi.waitFor(() =>
+        expect(names()).toEqual([...FIRST_ROWS.map((p) => p.nome), 'ÂNGELA MARTINS']),
+      );
+      expect(requests.length).toBe(1);
+    });
+
+    it('filters the rows of another filter by the search already typed', async () => {
+      await visitWith(FIRST_ROWS);
+      await typeSearch('ana');
+      await pickFilter('Sem foto');
+      await answer(1, [person(8, 'Juliana'), person(9, 'Pedro'), person(10, 'Ana')]);
+      await vi.waitFor(() => expect(names()).toEqual(['Juliana', 'Ana']));
+    });
+  });
+
+  describe('taps', () => {
+    it.each(['Maria da Silva/Souza', 'José  de Araújo', '100% certo? #1 & cia'])(
+      'a row opens the details of %j with the name as one intact segment',
+      async (nome) => {
+        await visitWith([person(42, nome)]);
+        const router = TestBed.inject(Router);
+
+        (host.querySelector('.person-row') as HTMLElement).click();
+        await vi.waitFor(() => expect(router.url.startsWith('/person-details/')).toBe(true));
+
+        const segments = router.parseUrl(router.url).root.children['primary'].segments;
+        expect(segments.map((s) => s.path)).toEqual(['person-details', '42', nome]);
+        expect(decodeURIComponent(router.url.split('/').at(-1) ?? '')).toBe(nome);
+      },
+    );
+
+    it('the add button, labelled for screen readers, opens the add screen', async () => {
+      const router = TestBed.inject(Router);
+      const add = await vi.waitFor(() => {
+        const found = Array.from(host.querySelectorAll('ion-button')).find(
+          (b) =>
+            b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
+            'Adicionar colaborador',
+        );
+        if (!found) throw new Error('no add button');
+        return found;
+      });
+      expect(add.querySelector('ion-icon')?.getAttribute('name')).toBe('add');
+      add.click();
+      await vi.waitFor(() => expect(router.url).toBe('/person-add'));
+    });
+
+    it('a picture shows the dialog with a hostile name as text, and opens the details too', async () => {
+      const hostile = '<img src=x onerror="window.hacked=1">Eva';
+      await visitWith([person(5, hostile)]);
+      const router = TestBed.inject(Router);
+
+      (host.querySelector('.person-picture-button') as HTMLElement).click();
+
+      const dialog = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal app-view-photo-dialog');
+        if (!found) throw new Error('no dialog');
+        return found;
+      });
+      await vi.waitFor(() => expect(dialog.querySelector('h2')?.textContent).toBe(hostile));
+      const pictures = Array.from(dialog.querySelectorAll('img'));
+      expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+        ['assets/generic-user.png', hostile],
+      ]);
+      expect(
+        Array.from(dialog.querySelectorAll('ion-button')).map((b) => b.textContent?.trim()),
+      ).toEqual(['Ok']);
+      await vi.waitFor(() =>
+        expect(router.url).toBe(`/person-details/5/${encodeURIComponent(hostile)}`),
+      );
+
+      (dialog.querySelector('ion-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+      expect(router.url).toBe(`/person-details/5/${encodeURIComponent(hostile)}`);
+    });
+  });
+
+  describe('the back button', () => {
+    it('is registered once, above the overlays and the menu, and closes the app only on "/people"', async () => {
+      await visitWith(FIRST_ROWS);
+      page.ionViewWillEnter();
+      expect(backRules.length).toBe(1);
+      expect(backRules[0].priority).toBeGreaterThan(100);
+
+      const passedOn: string[] = [];
+      for (const route of [
+        '/people',
+        '/person-details/1/Ana',
+        '/people?x=1',
+        '/login',
+        null,
+        '/people',
+      ]) {
+        currentRoute.set(route);
+        backRules[0].rule(() => passedOn.push(String(route)));
+      }
+      expect(exits).toBe(2);
+      expect(passedOn).toEqual(['/person-details/1/Ana', '/people?x=1', '/login', 'null']);
+    });
+  });
+});
