@@ -1,17 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { AppService } from '../app/app-service';
+import { Device, Person, Wearable } from '../models';
+import { DELETE_IDENTIFICATION_QUESTION } from '../person-details/identification';
+import { IdentificationBlock } from '../person-details/identification-block';
+import { createPersonForm, personRequest, watchPersonForm } from '../person-details/person-form';
+import { PersonFormFields } from '../person-details/person-form-fields';
+import { BusyService } from '../services/busy-service';
+import { ConfirmService } from '../services/confirm-service';
+import { FALLBACK } from '../services/failure-message';
+import { LogService } from '../services/log-service';
+import { NotificationService } from '../services/notification-service';
+import { PersonAddService } from './person-add-service';
 
-// Placeholder until the screen is built.
 @Component({
   selector: 'app-person-add-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Adicionar colaborador</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    PersonFormFields,
+    IdentificationBlock,
+  ],
+  templateUrl: './person-add-page.html',
 })
-export class PersonAddPage {}
+export class PersonAddPage {
+  private readonly service = inject(PersonAddService);
+  private readonly busy = inject(BusyService);
+  private readonly notices = inject(NotificationService);
+  private readonly confirm = inject(ConfirmService);
+  private readonly log = inject(LogService);
+  private readonly app = inject(AppService);
+  private readonly router = inject(Router);
+
+  readonly personForm = createPersonForm();
+  readonly formState = watchPersonForm(this.personForm);
+  readonly devices = signal<Device[]>([]);
+  readonly wearables = signal<Wearable[] | undefined>(undefined);
+  readonly beaconSelected = signal<Device | null>(null);
+  readonly vestivelSelected = signal<Wearable | null>(null);
+  readonly canSave = computed(
+    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
+  );
+
+  constructor() {
+    addIcons({ checkmark, close });
+  }
+
+  /** Every entry starts from an empty form and fresh lists. */
+  async ionViewWillEnter(): Promise<void> {
+    this.clearChoice();
+    this.personForm.reset();
+    await this.busy.around(async () => {
+      await this.getAvailableDevices();
+      await this.getWearables();
+    });
+  }
+
+  async getAvailableDevices(): Promise<void> {
+    try {
+      this.devices.set(await this.service.getAvailableDevices());
+    } catch (failure) {
+      void this.notices.failure('device load', failure, FALLBACK.devices);
+    }
+  }
+
+  async getWearables(): Promise<void> {
+    try {
+      this.wearables.set(await this.service.getWearables());
+    } catch (failure) {
+      void this.notices.failure('wearable load', failure, FALLBACK.wearables);
+    }
+  }
+
+  /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
+  async salvar(): Promise<void> {
+    if (!this.canSave()) return;
+    const body = personRequest(this.personForm, {
+      beacon: this.beaconSelected(),
+      wearable: this.vestivelSelected(),
+    });
+    await this.busy.around(async () => {
+      let created: Person;
+      try {
+        created = await this.service.addPerson(body);
+      } catch (failure) {
+        void this.notices.failure('person create', failure, FALLBACK.unexpected);
+        return;
+      }
+      void this.notices.success('Colaborador adicionado com sucesso!');
+      await this.openCreated(created);
+    });
+  }
+
+  async deleteIdentification(): Promise<void> {
+    // Nothing is on the server yet: removal only clears the choice.
+    if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.clearChoice();
+  }
+
+  close(): Promise<boolean> {
+    return this.app.goToRoute('people');
+  }
+
+  private async openCreated(created: Person): Promise<void> {
+    const { id, nome } = created;
+    if (Number.isSafeInteger(id) && typeof nome === 'string' && nome !== '') {
+      try {
+        if (await this.router.navigate(['/person-details', id, nome])) return;
+      } catch (failure) {
+        this.log.error('opening the new collaborator', failure);
+      }
+    } else {
+      this.log.error('person create answer without id and name', { id, nome });
+    }
+    // Created all the same; without a usable id and name the list is the way to it.
+    await this.app.goToRoute('people');
+  }
+
+  private clearChoice(): void {
+    this.beaconSelected.set(null);
+    this.vestivelSelected.set(null);
+  }
+}

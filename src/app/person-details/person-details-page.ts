@@ -1,17 +1,310 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { AppService } from '../app/app-service';
+import {
+  Device,
+  IdentificationType,
+  Person,
+  PersonIdentification,
+  PersonPhoto,
+  Wearable,
+} from '../models';
+import { BusyService } from '../services/busy-service';
+import { ConfirmService } from '../services/confirm-service';
+import { FALLBACK } from '../services/failure-message';
+import { NotificationService } from '../services/notification-service';
+import { BackButtonService } from '../services/platform/back-button-service';
+import { DELETE_IDENTIFICATION_QUESTION, deriveIdentification, sameDevice } from './identification';
+import { IdentificationBlock } from './identification-block';
+import { PersonDetailsService } from './person-details-service';
+import { createPersonForm, fillPersonForm, personRequest, watchPersonForm } from './person-form';
+import { PersonFormFields } from './person-form-fields';
+import { decodePersonName, lastSegment, parsePersonId } from './person-name';
+import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
-// Placeholder until the screen is built.
+// Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
+const BACK_PRIORITY = 90;
+
+/** Anything that ends a pull-to-refresh gesture. */
+export interface RefresherHandle {
+  complete(): Promise<void> | void;
+}
+
 @Component({
   selector: 'app-person-details-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Colaborador</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    PersonFormFields,
+    IdentificationBlock,
+  ],
+  templateUrl: './person-details-page.html',
+  styleUrl: './person-details-page.scss',
 })
-export class PersonDetailsPage {}
+export class PersonDetailsPage implements OnDestroy {
+  private readonly service = inject(PersonDetailsService);
+  private readonly busy = inject(BusyService);
+  private readonly notices = inject(NotificationService);
+  private readonly confirm = inject(ConfirmService);
+  private readonly modals = inject(ModalController);
+  private readonly backButton = inject(BackButtonService);
+  private readonly app = inject(AppService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly idPerson = signal<number | null>(null);
+  readonly personName = signal('');
+  readonly person = signal<Person | null>(null);
+  readonly personForm = createPersonForm();
+  readonly formState = watchPersonForm(this.personForm);
+  readonly personPhotos = signal<PersonPhoto[]>([]);
+  /** Handed to the photo modal as it is: the modal takes its entries out of this very list. */
+  allPhotos: PersonPhoto[] = [];
+  readonly personIdentifications = signal<PersonIdentification[]>([]);
+  readonly identifications = signal<IdentificationType[] | undefined>(undefined);
+  readonly wearables = signal<Wearable[] | undefined>(undefined);
+  readonly devices = signal<Device[]>([]);
+  readonly beaconSelected = signal<Device | null>(null);
+  readonly vestivelSelected = signal<Wearable | null>(null);
+
+  /** The avatar's source. */
+  readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
+  readonly canSave = computed(
+    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
+  );
+
+  private releaseBackButton: (() => void) | null = null;
+  private modalShown = false;
+
+  constructor() {
+    addIcons({ arrowBack, checkmark, pencil });
+  }
+
+  /** Every entry: read the route, then each load strictly after the one before. */
+  async ionViewWillEnter(): Promise<void> {
+    this.readParameters();
+    await this.getPersonById();
+    await this.getPersonPhotos();
+    await this.getPersonIdentifications();
+    await this.getIdentifications();
+    await this.getWearables();
+    await this.getAllDevicesAvailable();
+    this.deriveChoice();
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = this.backButton.register(() => void this.goBack(), BACK_PRIORITY);
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  goBack(): Promise<boolean> {
+    return this.app.goToRoute('people');
+  }
+
+  async getPersonById(): Promise<void> {
+    await this.step('person load', FALLBACK.unexpected, async () => {
+      const person = await this.service.getPersonById(this.requireId());
+      this.person.set(person);
+      fillPersonForm(this.personForm, person);
+    });
+  }
+
+  async getPersonPhotos(): Promise<void> {
+    await this.step('photo load', FALLBACK.unexpected, async () => {
+      const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
+      this.personPhotos.set(loaded);
+      this.allPhotos = nextModalList(loaded, this.allPhotos);
+    });
+  }
+
+  async getPersonIdentifications(): Promise<void> {
+    await this.step('identification load', FALLBACK.unexpected, async () => {
+      this.personIdentifications.set(await this.service.getPersonIdentifications(this.requireId()));
+    });
+  }
+
+  async getIdentifications(): Promise<void> {
+    await this.step('identification type load', FALLBACK.unexpected, async () => {
+      this.identifications.set(await this.service.getIdentifications());
+    });
+  }
+
+  async getWearables(): Promise<void> {
+    await this.step('wearable load', FALLBACK.wearables, async () => {
+      this.wearables.set(await this.service.getWearables());
+    });
+  }
+
+  async getAllDevicesAvailable(): Promise<void> {
+    await this.step('device load', FALLBACK.devices, async () => {
+      this.devices.set(await this.service.getAvailableDevices());
+    });
+  }
+
+  /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
+  async refresh(refresher?: RefresherHandle): Promise<void> {
+    try {
+      await this.getPersonById();
+      await this.getPersonPhotos();
+      await this.getPersonIdentifications();
+      await this.getIdentifications();
+      await this.getWearables();
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const id = this.idPerson();
+    const body =
+      id === null
+        ? null
+        : personRequest(
+            this.personForm,
+            { beacon: this.beaconSelected(), wearable: this.vestivelSelected() },
+            id,
+          );
+    await this.busy.around(async () => {
+      try {
+        if (body === null) throw new Error('no collaborator id in the route');
+        await this.service.editPerson(body);
+        void this.notices.success('Colaborador editado com sucesso!');
+      } catch (failure) {
+        void this.notices.failure('save', failure, FALLBACK.edit);
+      }
+    });
+  }
+
+  async presentModal(): Promise<void> {
+    const person = this.person();
+    if (person === null) {
+      void this.notices.warning('Colaborador não carregado');
+      return;
+    }
+    if (this.modalShown) return;
+    this.modalShown = true;
+    try {
+      const modal = await this.modals.create({
+        component: PersonPhotoModal,
+        componentProps: { person, photosList: this.allPhotos },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (failure) {
+      void this.notices.failure('photo modal', failure, FALLBACK.unexpected);
+      return;
+    } finally {
+      this.modalShown = false;
+    }
+    await this.refresh();
+  }
+
+  async deleteIdentification(): Promise<void> {
+    if (!(await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION))) return;
+    const record = this.personIdentifications()[0];
+    if (record === undefined) {
+      this.clearChoice();
+      return;
+    }
+    await this.busy.around(async () => {
+      try {
+        await this.service.deletePersonIdentification(record.id);
+      } catch (failure) {
+        void this.notices.failure('identification delete', failure, FALLBACK.unexpected);
+        return;
+      }
+      this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
+      await this.getAllDevicesAvailable();
+      void this.notices.success('Identificação excluída com sucesso');
+      this.clearChoice();
+    });
+  }
+
+  private readParameters(): void {
+    const params = this.route.snapshot.paramMap;
+    this.idPerson.set(parsePersonId(params.get('idPerson')));
+    const name = params.get('personName') ?? '';
+    // The navigator hands the name back unescaped; the title decodes the segment as it stands
+    // in the address, written by the navigator's own serializer.
+    const address = this.router.serializeUrl(this.router.createUrlTree(['/person-details', name]));
+    this.personName.set(decodePersonName(lastSegment(address)));
+  }
+
+  private deriveChoice(): void {
+    const choice = deriveIdentification(this.personIdentifications(), this.wearables());
+    if (choice === null || choice.beacon === null) return;
+    const beacon = choice.beacon;
+    // Listed once: after a failed device reload the device derived before is still there.
+    this.devices.update((list) =>
+      list.some((device) => sameDevice(device, beacon)) ? list : [...list, beacon],
+    );
+    this.beaconSelected.set(beacon);
+    this.vestivelSelected.set(choice.wearable);
+  }
+
+  private clearChoice(): void {
+    this.beaconSelected.set(null);
+    this.vestivelSelected.set(null);
+  }
+
+  private requireId(): number {
+    const id = this.idPerson();
+    if (id === null) throw new Error('no collaborator id in the route');
+    return id;
+  }
+
+  /** One load under its own busy indicator; a failure is reported and the caller goes on. */
+  private step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
+    return this.busy.around(async () => {
+      try {
+        await work();
+      } catch (failure) {
+        void this.notices.failure(context, failure, fallback);
+      }
+    });
+  }
+}

@@ -1,0 +1,383 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AppService } from '../app/app-service';
+import { Device, PersonRequest, Wearable } from '../models';
+import { ConfirmService } from '../services/confirm-service';
+import { LogService } from '../services/log-service';
+import { PersonAddPage } from './person-add-page';
+import { PersonAddService } from './person-add-service';
+
+type Operation = 'getAvailableDevices' | 'getWearables' | 'addPerson';
+
+const devices: Device[] = [
+  { instance: 'AC233F5A1B01' },
+  { instance: 'AC233F5A1B' },
+  { instance: 'AC233F5A' },
+];
+const wearables: Wearable[] = [
+  { id: 1, titulo: 'Capacete' },
+  { id: 3, titulo: 'Pulseira' },
+];
+
+class World {
+  readonly events: string[] = [];
+  readonly bodies: PersonRequest[] = [];
+  readonly answers: Record<Operation, unknown> = {
+    getAvailableDevices: devices,
+    getWearables: wearables,
+    addPerson: { id: 41, nome: 'Nome do Servidor', matricula: '2001' },
+  };
+  confirmAnswer = true;
+  readonly navigations: unknown[][] = [];
+  readonly routes: string[] = [];
+
+  call(operation: Operation, body?: PersonRequest): Promise<unknown> {
+    this.events.push(`start ${operation}`);
+    if (body) this.bodies.push(body);
+    return Promise.resolve().then(() => {
+      this.events.push(`end ${operation}`);
+      const answer = this.answers[operation];
+      if (answer instanceof Error || answer instanceof HttpErrorResponse) throw answer;
+      return structuredClone(answer);
+    });
+  }
+
+  notices(): string[] {
+    return this.events.filter((e) => /^(success|danger|warning):/.test(e));
+  }
+}
+
+async function open(world = new World()) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      {
+        provide: PersonAddService,
+        useValue: {
+          getAvailableDevices: () => world.call('getAvailableDevices'),
+          getWearables: () => world.call('getWearables'),
+          addPerson: (body: PersonRequest) => world.call('addPerson', body),
+        },
+      },
+      {
+        provide: Router,
+        useValue: {
+          navigate: async (commands: unknown[]) => {
+            world.navigations.push(commands);
+            return true;
+          },
+        },
+      },
+      {
+        provide: AppService,
+        useValue: {
+          goToRoute: async (name: string) => {
+            world.routes.push(name);
+            return true;
+          },
+        },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => void world.events.push('busy on'),
+            dismiss: async () => void world.events.push('busy off'),
+          }),
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: { message: string; color: string }) => ({
+            present: async () => void world.events.push(`${options.color}: ${options.message}`),
+          }),
+        },
+      },
+      { provide: LogService, useValue: { error: () => undefined, info: () => undefined } },
+      {
+        provide: ConfirmService,
+        useValue: { confirmDelete: async () => world.confirmAnswer },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(PersonAddPage);
+  const page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  await fixture.whenStable();
+  return { world, page, fixture };
+}
+
+function root(fixture: ComponentFixture<unknown>): HTMLElement {
+  return fixture.nativeElement as HTMLElement;
+}
+
+function saveButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
+  const button = Array.from(root(fixture).querySelectorAll('ion-button')).find((b) =>
+    b.textContent?.includes('Salvar'),
+  );
+  if (!button) throw new Error('no Salvar button');
+  return button;
+}
+
+/** Types into the field labelled `label` as the user would. */
+async function type(fixture: ComponentFixture<unknown>, label: string, value: string) {
+  const input = Array.from(root(fixture).querySelectorAll('ion-input')).find(
+    (i) => i.getAttribute('label') === label,
+  );
+  if (!input) throw new Error(`no field ${label}`);
+  input.value = value;
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  await fixture.whenStable();
+}
+
+async function fillRequired(fixture: ComponentFixture<unknown>) {
+  await type(fixture, 'Matrícula:', '2001');
+  await type(fixture, 'Nome completo:', 'Ana Lima');
+  await type(fixture, 'Mnemônico:', 'ana');
+}
+
+const REQUIRED = [
+  'O campo "Matrícula" é obrigatório!',
+  'O campo "Nome completo" é obrigatório!',
+  'O campo "Mnemônico" é obrigatório!',
+];
+
+describe('PersonAddPage', () => {
+  describe('entry', () => {
+    it('loads devices then wearables under one busy indicator', async () => {
+      const { world, page } = await open();
+      expect(world.events).toEqual([
+        'busy on',
+        'start getAvailableDevices',
+        'end getAvailableDevices',
+        'start getWearables',
+        'end getWearables',
+        'busy off',
+      ]);
+      expect(page.devices()).toEqual(devices);
+      expect(page.wearables()).toEqual(wearables);
+    });
+
+    it('a failed device load still loads the wearables', async () => {
+      const world = new World();
+      world.answers.getAvailableDevices = new HttpErrorResponse({ status: 500, error: 'x' });
+      const { page } = await open(world);
+      expect(world.notices()).toEqual([
+        'danger: Houve um erro inesperado ao obter os beacons disponíveis',
+      ]);
+      expect(page.devices()).toEqual([]);
+      expect(page.wearables()).toEqual(wearables);
+      expect(world.events.at(-1)).toBe('busy off');
+    });
+
+    it('a failed wearable load reports its own text', async () => {
+      const world = new World();
+      world.answers.getWearables = new HttpErrorResponse({ status: 400, error: ['Sem vestíveis'] });
+      await open(world);
+      expect(world.notices()).toEqual(['danger: Sem vestíveis']);
+    });
+
+    it('shows the three required messages and no e-mail message, Salvar disabled', async () => {
+      const { fixture } = await open();
+      const shown = root(fixture).textContent ?? '';
+      for (const message of REQUIRED) expect(shown).toContain(message);
+      expect(shown).not.toContain('O email fornecido não é válido!');
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+
+    it('labels each device by its short label', async () => {
+      const { fixture } = await open();
+      const options = root(fixture).querySelectorAll('ion-select-option');
+      expect(Array.from(options, (o) => o.textContent?.trim())).toEqual(['1B01', '1B', '']);
+    });
+
+    it('coming back empties the form and the choices and reloads both lists', async () => {
+      const { world, page, fixture } = await open();
+      await fillRequired(fixture);
+      page.beaconSelected.set(devices[0]);
+      page.vestivelSelected.set(wearables[0]);
+      world.events.length = 0;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(page.personForm.getRawValue()).toEqual({
+        code: null,
+        name: null,
+        nickname: null,
+        email: null,
+      });
+      expect(page.beaconSelected()).toBeNull();
+      expect(page.vestivelSelected()).toBeNull();
+      expect(world.events.filter((e) => e.startsWith('start'))).toEqual([
+        'start getAvailableDevices',
+        'start getWearables',
+      ]);
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+  });
+
+  describe('form', () => {
+    it('blanks count as filled and are sent as typed', async () => {
+      const { world, page, fixture } = await open();
+      await type(fixture, 'Matrícula:', ' ');
+      await type(fixture, 'Nome completo:', '   ');
+      await type(fixture, 'Mnemônico:', ' x ');
+      expect(root(fixture).textContent).not.toContain('obrigatório');
+      expect(saveButton(fixture).disabled).toBe(false);
+      await page.salvar();
+      expect(world.bodies[0]).toMatchObject({ matricula: ' ', nome: '   ', apelido: ' x ' });
+    });
+
+    it('an invalid e-mail shows its message and blocks Salvar until emptied', async () => {
+      const { world, page, fixture } = await open();
+      await fillRequired(fixture);
+      await type(fixture, 'Email:', 'ana@');
+      expect(root(fixture).textContent).toContain('O email fornecido não é válido!');
+      expect(saveButton(fixture).disabled).toBe(true);
+      await type(fixture, 'Email:', '');
+      expect(root(fixture).textContent).not.toContain('O email fornecido não é válido!');
+      await page.salvar();
+      expect(world.bodies[0].email).toBe('');
+    });
+
+    it('a beacon without a wearable asks for one and blocks Salvar', async () => {
+      const { page, fixture } = await open();
+      await fillRequired(fixture);
+      page.beaconSelected.set(devices[0]);
+      await fixture.whenStable();
+      expect(root(fixture).textContent).toContain('Selecione um vestível!');
+      expect(saveButton(fixture).disabled).toBe(true);
+      page.vestivelSelected.set(wearables[1]);
+      await fixture.whenStable();
+      expect(root(fixture).textContent).not.toContain('Selecione um vestível!');
+      expect(saveButton(fixture).disabled).toBe(false);
+    });
+
+    it('the enter key in a field does not save', async () => {
+      const { world, fixture } = await open();
+      await fillRequired(fixture);
+      const input = root(fixture).querySelector('ion-input') as HTMLElement;
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await fixture.whenStable();
+      expect(root(fixture).querySelector('form')).toBeNull();
+      expect(world.bodies).toEqual([]);
+    });
+  });
+
+  describe('salvar', () => {
+    it.each([
+      [
+        'without a beacon',
+        null,
+        null,
+        { codigoIdentificacao: null, idTipoIdentificacao: null, idVestivelIdentificacao: 0 },
+      ],
+      [
+        'with a beacon',
+        devices[0],
+        wearables[1],
+        { codigoIdentificacao: 'AC233F5A1B01', idTipoIdentificacao: 1, idVestivelIdentificacao: 3 },
+      ],
+    ])(
+      '%s sends the body without id and opens the server record',
+      async (_c, beacon, wearable, id) => {
+        const { world, page, fixture } = await open();
+        await fillRequired(fixture);
+        page.beaconSelected.set(beacon);
+        page.vestivelSelected.set(wearable);
+        world.events.length = 0;
+        await page.salvar();
+        const body = {
+          matricula: '2001',
+          nome: 'Ana Lima',
+          email: '',
+          apelido: 'ana',
+          ...id,
+        };
+        expect(world.bodies).toEqual([body]);
+        expect(Object.keys(world.bodies[0])).toEqual(Object.keys(body));
+        expect(world.notices()).toEqual(['success: Colaborador adicionado com sucesso!']);
+        expect(world.navigations).toEqual([['/person-details', 41, 'Nome do Servidor']]);
+        expect(world.events.at(-1)).toBe('busy off');
+      },
+    );
+
+    it('a refusal shows its first text and keeps the form and choices', async () => {
+      const world = new World();
+      world.answers.addPerson = new HttpErrorResponse({
+        status: 400,
+        error: ['Matrícula já cadastrada', 'outra'],
+      });
+      const { page, fixture } = await open(world);
+      await fillRequired(fixture);
+      page.beaconSelected.set(devices[0]);
+      page.vestivelSelected.set(wearables[0]);
+      await page.salvar();
+      expect(world.notices()).toEqual(['danger: Matrícula já cadastrada']);
+      expect(world.navigations).toEqual([]);
+      expect(page.personForm.controls.code.value).toBe('2001');
+      expect(page.beaconSelected()).toBe(devices[0]);
+      expect(page.vestivelSelected()).toBe(wearables[0]);
+      expect(world.events.at(-1)).toBe('busy off');
+    });
+
+    it('a server that cannot be reached shows the fallback', async () => {
+      const world = new World();
+      world.answers.addPerson = new HttpErrorResponse({ status: 0 });
+      const { page, fixture } = await open(world);
+      await fillRequired(fixture);
+      await page.salvar();
+      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+    });
+
+    it.each([[{ nome: 'Sem id' }], [{ id: 41 }], [{ id: '41; x', nome: 'Texto' }]])(
+      'an answer without a usable id and name %j goes to the list',
+      async (answer) => {
+        const world = new World();
+        world.answers.addPerson = answer;
+        const { page, fixture } = await open(world);
+        await fillRequired(fixture);
+        await page.salvar();
+        expect(world.notices()).toEqual(['success: Colaborador adicionado com sucesso!']);
+        expect(world.navigations).toEqual([]);
+        expect(world.routes).toEqual(['people']);
+      },
+    );
+  });
+
+  describe('deleteIdentification', () => {
+    it.each([
+      [true, null, null],
+      [false, devices[0], wearables[0]],
+    ])(
+      'confirmed %s: beacon %j, wearable %j, nothing sent',
+      async (confirmed, beacon, wearable) => {
+        const { world, page } = await open();
+        page.beaconSelected.set(devices[0]);
+        page.vestivelSelected.set(wearables[0]);
+        world.confirmAnswer = confirmed;
+        world.events.length = 0;
+        await page.deleteIdentification();
+        expect(page.beaconSelected()).toEqual(beacon);
+        expect(page.vestivelSelected()).toEqual(wearable);
+        expect(world.events).toEqual([]);
+      },
+    );
+  });
+
+  it('the close button returns to the list without saving', async () => {
+    const { world, fixture } = await open();
+    (
+      root(fixture).querySelector('ion-icon[name="close"]')?.closest('ion-button') as HTMLElement
+    ).click();
+    await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+    expect(world.bodies).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { addIcons } from 'ionicons';
+import { radioOutline, trashOutline } from 'ionicons/icons';
+import { Device, getDeviceShort, Wearable } from '../models';
+import { sameDevice, sameWearable } from './identification';
+
+/**
+ * The beacon and wearable pickers of a collaborator's identification. Choosing only changes
+ * the choice; what removal means is up to the screen (`remove`).
+ */
+@Component({
+  selector: 'app-identification-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonIcon, IonSelect, IonSelectOption, IonButton, IonLabel, IonText],
+  templateUrl: './identification-block.html',
+  styleUrl: './identification-block.scss',
+})
+export class IdentificationBlock {
+  readonly devices = input.required<readonly Device[]>();
+  readonly wearables = input.required<readonly Wearable[] | undefined>();
+  readonly beacon = model.required<Device | null>();
+  readonly wearable = model.required<Wearable | null>();
+  readonly remove = output();
+
+  protected readonly sameDevice = sameDevice;
+  protected readonly sameWearable = sameWearable;
+  protected readonly getDeviceShort = getDeviceShort;
+
+  constructor() {
+    addIcons({ radioOutline, trashOutline });
+  }
+
+  // The pickers offer no empty option; the chosen value is taken back from our own list.
+  protected chooseBeacon(value: unknown): void {
+    const device = this.devices().find((entry) => sameDevice(entry, value));
+    if (device) this.beacon.set(device);
+  }
+
+  protected chooseWearable(value: unknown): void {
+    const wearable = (this.wearables() ?? []).find((entry) => sameWearable(entry, value));
+    if (wearable) this.wearable.set(wearable);
+  }
+}

@@ -1,0 +1,644 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AppService } from '../app/app-service';
+import {
+  Device,
+  IdentificationType,
+  Person,
+  PersonIdentification,
+  PersonPhoto,
+  PersonRequest,
+  Wearable,
+} from '../models';
+import { ConfirmService } from '../services/confirm-service';
+import { LogService } from '../services/log-service';
+import { BackButtonService } from '../services/platform/back-button-service';
+import { PersonDetailsPage } from './person-details-page';
+import { PersonDetailsService } from './person-details-service';
+import { PersonPhotoModal } from './person-photo/person-photo-modal';
+
+type Operation =
+  | 'getPersonById'
+  | 'getPhotosByPessoa'
+  | 'getPersonIdentifications'
+  | 'getIdentifications'
+  | 'getWearables'
+  | 'getAvailableDevices'
+  | 'editPerson'
+  | 'deletePersonIdentification';
+
+const ENTRY: Operation[] = [
+  'getPersonById',
+  'getPhotosByPessoa',
+  'getPersonIdentifications',
+  'getIdentifications',
+  'getWearables',
+  'getAvailableDevices',
+];
+
+const wearables: Wearable[] = [
+  { id: 1, titulo: 'Capacete' },
+  { id: 2, titulo: 'Colete' },
+];
+const free: Device[] = [{ instance: 'AC233F5A1B01' }, { instance: 'AC233F5A1B02' }];
+const types: IdentificationType[] = [{ id: 1, titulo: 'Beacon' }];
+
+function person(extra: Partial<Person> = {}): Person {
+  return {
+    id: 5,
+    nome: 'Carlos Eduardo',
+    matricula: '1006',
+    email: 'c@q.test',
+    apelido: 'cadu',
+    ...extra,
+  };
+}
+
+function photo(id: number, posicao: string, fotoPrincipal = false): PersonPhoto {
+  return { id, idPessoa: 5, src: `/files/${id}.jpg`, fotoPrincipal, posicao };
+}
+
+function listFailure(...texts: string[]): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 400, error: texts });
+}
+
+/** What the fake server answers; a failure is thrown. */
+type Answers = Record<Operation, unknown>;
+
+function defaultAnswers(): Answers {
+  return {
+    getPersonById: person(),
+    getPhotosByPessoa: [photo(11, 'Lado direito'), photo(12, 'Frente', true)],
+    getPersonIdentifications: [] as PersonIdentification[],
+    getIdentifications: types,
+    getWearables: wearables,
+    getAvailableDevices: free,
+    editPerson: null,
+    deletePersonIdentification: null,
+  };
+}
+
+/**
+ * Records, in one list, the start and end of every server call, each busy indicator and each
+ * notice, so the tests read the order in which the user would see them.
+ */
+class World {
+  readonly events: string[] = [];
+  readonly answers = defaultAnswers();
+  readonly sent: { operation: Operation; argument: unknown }[] = [];
+  confirmAnswer = true;
+  readonly questions: string[] = [];
+  readonly modalProps: Record<string, unknown>[] = [];
+  closeModal: () => void = () => undefined;
+  backRule: (() => void) | null = null;
+  readonly routes: string[] = [];
+
+  call(operation: Operation, argument?: unknown): Promise<unknown> {
+    this.events.push(`start ${operation}`);
+    this.sent.push({ operation, argument });
+    return Promise.resolve().then(() => {
+      this.events.push(`end ${operation}`);
+      const answer = this.answers[operation];
+      if (answer instanceof Error || answer instanceof HttpErrorResponse) throw answer;
+      return structuredClone(answer);
+    });
+  }
+
+  notices(): string[] {
+    return this.events.filter((e) => /^(success|danger|warning):/.test(e));
+  }
+
+  calls(): string[] {
+    return this.events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
+  }
+}
+
+function providersFor(world: World, params: { idPerson: string; personName: string }) {
+  const service: Record<Operation, (argument?: unknown) => Promise<unknown>> = {
+    getPersonById: (id) => world.call('getPersonById', id),
+    getPhotosByPessoa: (id) => world.call('getPhotosByPessoa', id),
+    getPersonIdentifications: (id) => world.call('getPersonIdentifications', id),
+    getIdentifications: () => world.call('getIdentifications'),
+    getWearables: () => world.call('getWearables'),
+    getAvailableDevices: () => world.call('getAvailableDevices'),
+    editPerson: (body) => world.call('editPerson', body),
+    deletePersonIdentification: (id) => world.call('deletePersonIdentification', id),
+  };
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideRouter([]),
+    { provide: PersonDetailsService, useValue: service },
+    {
+      provide: ActivatedRoute,
+      useValue: { snapshot: { paramMap: convertToParamMap(params) } },
+    },
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async () => ({
+          present: async () => void world.events.push('busy on'),
+          dismiss: async () => void world.events.push('busy off'),
+        }),
+      },
+    },
+    {
+      provide: ToastController,
+      useValue: {
+        create: async (options: { message: string; color: string }) => ({
+          present: async () => void world.events.push(`${options.color}: ${options.message}`),
+        }),
+      },
+    },
+    { provide: LogService, useValue: { error: () => undefined, info: () => undefined } },
+    {
+      provide: ConfirmService,
+      useValue: {
+        confirmDelete: async (question: string) => {
+          world.questions.push(question);
+          return world.confirmAnswer;
+        },
+      },
+    },
+    {
+      provide: ModalController,
+      useValue: {
+        create: async (options: {
+          component: unknown;
+          componentProps: Record<string, unknown>;
+        }) => {
+          expect(options.component).toBe(PersonPhotoModal);
+          world.modalProps.push(options.componentProps);
+          const closed = new Promise<void>((resolve) => (world.closeModal = resolve));
+          return { present: async () => undefined, onDidDismiss: () => closed };
+        },
+      },
+    },
+    {
+      provide: BackButtonService,
+      useValue: {
+        register: (rule: () => void) => {
+          world.backRule = rule;
+          return () => (world.backRule = null);
+        },
+      },
+    },
+    {
+      provide: AppService,
+      useValue: {
+        goToRoute: async (name: string) => {
+          world.routes.push(name);
+          return true;
+        },
+      },
+    },
+  ];
+}
+
+async function open(
+  world = new World(),
+  params = { idPerson: '5', personName: 'Carlos Eduardo' },
+): Promise<{
+  world: World;
+  page: PersonDetailsPage;
+  fixture: ComponentFixture<PersonDetailsPage>;
+}> {
+  TestBed.configureTestingModule({ providers: providersFor(world, params) });
+  const fixture = TestBed.createComponent(PersonDetailsPage);
+  const page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await fixture.whenStable();
+  return { world, page, fixture };
+}
+
+function text(fixture: ComponentFixture<unknown>): string {
+  return (fixture.nativeElement as HTMLElement).textContent ?? '';
+}
+
+function saveButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
+  const buttons = Array.from(
+    (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'),
+  ).filter((b) => b.textContent?.includes('Salvar'));
+  expect(buttons).toHaveLength(1);
+  return buttons[0];
+}
+
+describe('PersonDetailsPage', () => {
+  describe('entry', () => {
+    it('runs the six loads one after the other, each under its own busy indicator', async () => {
+      const { world } = await open();
+      const expected = ENTRY.flatMap((op) => ['busy on', `start ${op}`, `end ${op}`, 'busy off']);
+      expect(world.events).toEqual(expected);
+      expect(world.sent.filter((s) => s.argument !== undefined).map((s) => s.argument)).toEqual([
+        5, 5, 5,
+      ]);
+    });
+
+    it('fills the form from the person and shows the picture by the picture rule', async () => {
+      const { page, fixture } = await open();
+      expect(page.personForm.getRawValue()).toEqual({
+        code: '1006',
+        name: 'Carlos Eduardo',
+        nickname: 'cadu',
+        email: 'c@q.test',
+      });
+      const img = (fixture.nativeElement as HTMLElement).querySelector('.avatar img');
+      expect(img?.getAttribute('src')).toBe('/files/12.jpg');
+      expect(saveButton(fixture).disabled).toBe(false);
+    });
+
+    it.each([
+      ['getPersonById', 'Houve um erro inesperado'],
+      ['getPhotosByPessoa', 'Houve um erro inesperado'],
+      ['getPersonIdentifications', 'Houve um erro inesperado'],
+      ['getIdentifications', 'Houve um erro inesperado'],
+      ['getWearables', 'Houve um erro inesperado ao obter os vestíveis'],
+      ['getAvailableDevices', 'Houve um erro inesperado ao obter os beacons disponíveis'],
+    ] as [Operation, string][])(
+      'a failed %s shows its own fallback and the rest still runs',
+      async (failing, fallback) => {
+        const world = new World();
+        world.answers[failing] = new HttpErrorResponse({ status: 500, error: { message: 'x' } });
+        await open(world);
+        expect(world.calls()).toEqual(ENTRY);
+        expect(world.notices()).toEqual([`danger: ${fallback}`]);
+        expect(world.events.filter((e) => e === 'busy on')).toHaveLength(6);
+        expect(world.events.filter((e) => e === 'busy off')).toHaveLength(6);
+      },
+    );
+
+    it('shows the first text of a refusal list', async () => {
+      const world = new World();
+      world.answers.getWearables = listFailure('Sem permissão', 'outro');
+      await open(world);
+      expect(world.notices()).toEqual(['danger: Sem permissão']);
+    });
+
+    it('after a failed person load keeps the form empty with its messages showing', async () => {
+      const world = new World();
+      world.answers.getPersonById = new Error('network down');
+      const { fixture } = await open(world);
+      for (const message of [
+        'O campo "Matrícula" é obrigatório!',
+        'O campo "Nome completo" é obrigatório!',
+        'O campo "Mnemônico" é obrigatório!',
+      ]) {
+        expect(text(fixture)).toContain(message);
+      }
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+
+    it('shows the required-field messages while the person is still loading', async () => {
+      const world = new World();
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const call = world.call.bind(world);
+      world.call = (operation, argument) =>
+        operation === 'getPersonById'
+          ? gate.then(() => call(operation, argument))
+          : call(operation, argument);
+      TestBed.configureTestingModule({
+        providers: providersFor(world, { idPerson: '5', personName: 'Carlos' }),
+      });
+      const fixture = TestBed.createComponent(PersonDetailsPage);
+      const entry = fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('O campo "Matrícula" é obrigatório!');
+      expect(text(fixture)).not.toContain('O email fornecido não é válido!');
+      release();
+      await entry;
+      await fixture.whenStable();
+      expect(text(fixture)).not.toContain('obrigatório');
+    });
+
+    it('an answer of the wrong shape for the photos counts as a failure, lists kept', async () => {
+      const world = new World();
+      world.answers.getPhotosByPessoa = [null, 3];
+      const { page, fixture } = await open(world);
+      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+      expect(page.personPhotos()).toEqual([]);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src'),
+      ).toBe('assets/generic-user.png');
+    });
+
+    it('an empty or missing mnemonic leaves the field empty and Salvar disabled', async () => {
+      const world = new World();
+      world.answers.getPersonById = person({ apelido: null, email: '' });
+      const { fixture } = await open(world);
+      expect(text(fixture)).toContain('O campo "Mnemônico" é obrigatório!');
+      expect(text(fixture)).not.toContain('O email fornecido não é válido!');
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+
+    it.each([
+      ['Maria%20da%20Silva%2FSouza', 'Maria da Silva/Souza', 'Maria da Silva%2FSouza'],
+      ['ÂNGELA MARTINS', 'ÂNGELA MARTINS', 'ÂNGELA MARTINS'],
+      ['A+B', 'A+B', 'A%2BB'],
+    ])('titles the name handed back as %j by its decoded segment', async (_raw, param, title) => {
+      const { page, fixture } = await open(new World(), { idPerson: '5', personName: param });
+      expect(page.personName()).toBe(title);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent,
+      ).toContain(title);
+    });
+
+    it('an id that is not decimal digits sends no request and reports each load', async () => {
+      const { world } = await open(new World(), { idPerson: '5;drop', personName: 'X' });
+      expect(world.calls()).toEqual(['getIdentifications', 'getWearables', 'getAvailableDevices']);
+      expect(world.notices()).toHaveLength(3);
+    });
+  });
+
+  describe('identification from the first record', () => {
+    const records: PersonIdentification[] = [
+      { id: 70, codigo: 'AC233F5A2C99', idVestivel: '2' },
+      { id: 71, codigo: 'AC233F5A3D00', idVestivel: 1 },
+    ];
+
+    it('chooses its beacon, appended as the last option, and its wearable', async () => {
+      const world = new World();
+      world.answers.getPersonIdentifications = records;
+      const { page, fixture } = await open(world);
+      expect(page.beaconSelected()).toEqual({ instance: 'AC233F5A2C99' });
+      expect(page.devices().map((d) => d.instance)).toEqual([
+        'AC233F5A1B01',
+        'AC233F5A1B02',
+        'AC233F5A2C99',
+      ]);
+      expect(page.vestivelSelected()?.titulo).toBe('Colete');
+      const options = (fixture.nativeElement as HTMLElement)
+        .querySelectorAll('app-identification-block ion-select')[0]
+        .querySelectorAll('ion-select-option');
+      expect(Array.from(options, (o) => o.textContent?.trim())).toEqual(['1B01', '1B02', '2C99']);
+      expect(saveButton(fixture).disabled).toBe(false);
+    });
+
+    it('with a wearable not in the list chooses none, asks for one and blocks Salvar', async () => {
+      const world = new World();
+      world.answers.getPersonIdentifications = [{ id: 70, codigo: 'AC233F5A2C99', idVestivel: 9 }];
+      const { page, fixture } = await open(world);
+      expect(page.vestivelSelected()).toBeNull();
+      expect(text(fixture)).toContain('Selecione um vestível!');
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+
+    it('a person without identification shows no trash can and no wearable line', async () => {
+      const { page, fixture } = await open();
+      expect(page.beaconSelected()).toBeNull();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('ion-icon[name="trash-outline"]')).toBeNull();
+      expect(text(fixture)).not.toContain('Vestível:');
+      page.beaconSelected.set(free[0]);
+      await fixture.whenStable();
+      expect(root.querySelector('ion-icon[name="trash-outline"]')).not.toBeNull();
+      expect(text(fixture)).toContain('Vestível:');
+      expect(text(fixture)).toContain('Selecione um vestível!');
+      expect(saveButton(fixture).disabled).toBe(true);
+    });
+  });
+
+  describe('save', () => {
+    it.each([
+      [
+        'with a beacon',
+        free[1],
+        wearables[0],
+        { codigoIdentificacao: 'AC233F5A1B02', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+      ],
+      [
+        'without a beacon',
+        null,
+        null,
+        { codigoIdentificacao: null, idTipoIdentificacao: null, idVestivelIdentificacao: 0 },
+      ],
+    ])('sends the typed data %s and keeps what was typed', async (_case, beacon, wearable, id) => {
+      const { world, page, fixture } = await open();
+      page.personForm.patchValue({ name: 'Carlos E. Souza', email: '' });
+      page.beaconSelected.set(beacon);
+      page.vestivelSelected.set(wearable);
+      world.events.length = 0;
+      await page.save();
+      const body = world.sent.at(-1)?.argument as PersonRequest;
+      expect(world.sent.at(-1)?.operation).toBe('editPerson');
+      expect(body).toEqual({
+        id: 5,
+        matricula: '1006',
+        nome: 'Carlos E. Souza',
+        email: '',
+        apelido: 'cadu',
+        ...id,
+      });
+      expect(Object.keys(body)[0]).toBe('id');
+      expect(world.events).toEqual([
+        'busy on',
+        'start editPerson',
+        'end editPerson',
+        'success: Colaborador editado com sucesso!',
+        'busy off',
+      ]);
+      await fixture.whenStable();
+      expect(page.personForm.controls.name.value).toBe('Carlos E. Souza');
+      expect(page.personName()).toBe('Carlos Eduardo');
+    });
+
+    it.each([
+      [listFailure('Matrícula já existe'), 'Matrícula já existe'],
+      [new HttpErrorResponse({ status: 0 }), 'Houve um erro inesperado ao editar'],
+    ])('a refusal shows its text and keeps the edits (%#)', async (failure, shown) => {
+      const { world, page } = await open();
+      page.personForm.patchValue({ code: '9999' });
+      world.answers.editPerson = failure;
+      await page.save();
+      expect(world.notices()).toEqual([`danger: ${shown}`]);
+      expect(page.personForm.controls.code.value).toBe('9999');
+      expect(world.events.at(-1)).toBe('busy off');
+    });
+
+    it('sends nothing while a beacon is chosen without a wearable', async () => {
+      const { world, page } = await open();
+      page.beaconSelected.set(free[0]);
+      await page.save();
+      expect(world.calls()).not.toContain('editPerson');
+    });
+  });
+
+  describe('refresh', () => {
+    it('reloads all but the devices, puts the server values back and keeps the choices', async () => {
+      const { world, page } = await open();
+      page.personForm.patchValue({ name: 'edited' });
+      page.beaconSelected.set(free[0]);
+      page.vestivelSelected.set(wearables[1]);
+      world.events.length = 0;
+      const complete = vi.fn();
+      await page.refresh({ complete });
+      expect(world.calls()).toEqual(ENTRY.slice(0, 5));
+      expect(page.personForm.controls.name.value).toBe('Carlos Eduardo');
+      expect(page.beaconSelected()).toBe(free[0]);
+      expect(page.vestivelSelected()).toBe(wearables[1]);
+      expect(complete).toHaveBeenCalledOnce();
+    });
+
+    it('ends the pull-to-refresh indicator also when every load fails', async () => {
+      const { world, page } = await open();
+      for (const op of ENTRY) world.answers[op] = new Error('down');
+      const complete = vi.fn();
+      await page.refresh({ complete });
+      expect(world.notices()).toHaveLength(5);
+      expect(complete).toHaveBeenCalledOnce();
+    });
+
+    it('a failed person reload keeps the edits', async () => {
+      const { world, page } = await open();
+      page.personForm.patchValue({ name: 'edited' });
+      world.answers.getPersonById = new Error('down');
+      await page.refresh();
+      expect(page.personForm.controls.name.value).toBe('edited');
+    });
+  });
+
+  describe('photo modal', () => {
+    it('opens with the person and the list itself, and refreshes when it closes', async () => {
+      const { world, page, fixture } = await open();
+      const list = page.allPhotos;
+      expect(list.map((p) => p.id)).toEqual([12, 11]);
+      expect(list.every((p) => p.synced === true)).toBe(true);
+      ((fixture.nativeElement as HTMLElement).querySelector('.avatar') as HTMLElement).click();
+      await vi.waitFor(() => expect(world.modalProps).toHaveLength(1));
+      expect(world.modalProps[0]['photosList']).toBe(list);
+      expect(world.modalProps[0]['person']).toEqual(person());
+      world.events.length = 0;
+      world.answers.getPhotosByPessoa = [photo(11, 'Lado direito', true)];
+      world.closeModal();
+      await vi.waitFor(() => expect(world.calls()).toEqual(ENTRY.slice(0, 5)));
+      await vi.waitFor(() => expect(world.events.at(-1)).toBe('busy off'));
+      await fixture.whenStable();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src'),
+      ).toBe('/files/11.jpg');
+    });
+
+    it('a reload with no photos keeps the list handed over last', async () => {
+      const { world, page } = await open();
+      const list = page.allPhotos;
+      world.answers.getPhotosByPessoa = [];
+      await page.refresh();
+      expect(page.allPhotos).toBe(list);
+      expect(page.personPhotos()).toEqual([]);
+    });
+
+    it('without a loaded person only warns', async () => {
+      const world = new World();
+      world.answers.getPersonById = new Error('down');
+      const { page } = await open(world);
+      await page.presentModal();
+      expect(world.modalProps).toHaveLength(0);
+      expect(world.notices().at(-1)).toBe('warning: Colaborador não carregado');
+    });
+  });
+
+  describe('deleteIdentification', () => {
+    const records: PersonIdentification[] = [
+      { id: 70, codigo: 'AC233F5A2C99', idVestivel: 2 },
+      { id: 71, codigo: 'AC233F5A3D00', idVestivel: 1 },
+    ];
+
+    async function identified() {
+      const world = new World();
+      world.answers.getPersonIdentifications = records;
+      const opened = await open(world);
+      world.events.length = 0;
+      world.sent.length = 0;
+      return opened;
+    }
+
+    it('deletes the first record, reloads the devices and clears the choices', async () => {
+      const { world, page, fixture } = await identified();
+      page.beaconSelected.set(free[1]);
+      world.answers.getAvailableDevices = [{ instance: 'AC233F5A9999' }];
+      await page.deleteIdentification();
+      expect(world.questions).toEqual(['Tem certeza que deseja excluir a identificação?']);
+      expect(world.sent.map((s) => [s.operation, s.argument])).toEqual([
+        ['deletePersonIdentification', 70],
+        ['getAvailableDevices', undefined],
+      ]);
+      expect(world.events).toEqual([
+        'busy on',
+        'start deletePersonIdentification',
+        'end deletePersonIdentification',
+        'busy on',
+        'start getAvailableDevices',
+        'end getAvailableDevices',
+        'busy off',
+        'success: Identificação excluída com sucesso',
+        'busy off',
+      ]);
+      expect(page.personIdentifications().map((r) => r.id)).toEqual([71]);
+      expect(page.devices()).toEqual([{ instance: 'AC233F5A9999' }]);
+      expect(page.beaconSelected()).toBeNull();
+      expect(page.vestivelSelected()).toBeNull();
+      await fixture.whenStable();
+      expect(text(fixture)).not.toContain('Vestível:');
+    });
+
+    it('a failed device reload still counts the deletion', async () => {
+      const { world, page } = await identified();
+      const before = page.devices();
+      world.answers.getAvailableDevices = new Error('down');
+      await page.deleteIdentification();
+      expect(world.notices()).toEqual([
+        'danger: Houve um erro inesperado ao obter os beacons disponíveis',
+        'success: Identificação excluída com sucesso',
+      ]);
+      expect(page.devices()).toBe(before);
+      expect(page.beaconSelected()).toBeNull();
+    });
+
+    it('a refused deletion keeps the record and both choices', async () => {
+      const { world, page } = await identified();
+      world.answers.deletePersonIdentification = listFailure('Identificação em uso');
+      await page.deleteIdentification();
+      expect(world.notices()).toEqual(['danger: Identificação em uso']);
+      expect(page.personIdentifications()).toHaveLength(2);
+      expect(page.beaconSelected()?.instance).toBe('AC233F5A2C99');
+      expect(page.vestivelSelected()?.id).toBe(2);
+      expect(world.calls()).toEqual(['deletePersonIdentification']);
+    });
+
+    it('Cancelar changes nothing and sends nothing', async () => {
+      const { world, page } = await identified();
+      world.confirmAnswer = false;
+      await page.deleteIdentification();
+      expect(world.sent).toEqual([]);
+      expect(page.beaconSelected()?.instance).toBe('AC233F5A2C99');
+    });
+
+    it('with nothing on record only clears the choice, without request or notice', async () => {
+      const { world, page } = await open();
+      page.beaconSelected.set(free[0]);
+      page.vestivelSelected.set(wearables[0]);
+      world.events.length = 0;
+      await page.deleteIdentification();
+      expect(world.events).toEqual([]);
+      expect(page.beaconSelected()).toBeNull();
+      expect(page.vestivelSelected()).toBeNull();
+    });
+  });
+
+  describe('back button', () => {
+    it('leads to the people list while shown, and stops when the screen leaves', async () => {
+      const { world, page } = await open();
+      world.backRule?.();
+      expect(world.routes).toEqual(['people']);
+      page.ionViewWillLeave();
+      expect(world.backRule).toBeNull();
+    });
+  });
+});
