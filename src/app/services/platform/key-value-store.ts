@@ -19,10 +19,21 @@ export type SecureStorageLike = Pick<
   | 'clear'
 >;
 
-/** The phone's Keychain/Keystore store; replaced in tests. */
+/**
+ * The phone's Keychain/Keystore store; replaced in tests. A plain object in front of the
+ * plugin: the plugin is a Proxy that answers every property, ngOnDestroy included.
+ */
 export const SECURE_STORAGE = new InjectionToken<SecureStorageLike>('secure storage', {
   providedIn: 'root',
-  factory: () => SecureStorage,
+  factory: (): SecureStorageLike => ({
+    setKeyPrefix: (prefix) => SecureStorage.setKeyPrefix(prefix),
+    setDefaultKeychainAccess: (access) => SecureStorage.setDefaultKeychainAccess(access),
+    keys: () => SecureStorage.keys(),
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, value) => SecureStorage.setItem(key, value),
+    removeItem: (key) => SecureStorage.removeItem(key),
+    clear: () => SecureStorage.clear(),
+  }),
 });
 
 /** True on Android/iOS, false in a browser. */

@@ -1,0 +1,50 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BusyService } from './busy-service';
+
+function indicatorsOnScreen(): number {
+  return Array.from(document.querySelectorAll('ion-loading')).filter(
+    (loading) => !loading.classList.contains('overlay-hidden'),
+  ).length;
+}
+
+describe('BusyService', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    }),
+  );
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((loading) => loading.remove()));
+
+  it('shows a circular spinner without text, removed by its own remove function', async () => {
+    const busy = TestBed.inject(BusyService);
+    const hide = await busy.show();
+    const loading = document.querySelector('ion-loading');
+    expect(loading?.spinner).toBe('circular');
+    expect(loading?.message).toBeUndefined();
+    expect(indicatorsOnScreen()).toBe(1);
+    await hide();
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+  });
+
+  it('overlapping operations each remove only their own indicator', async () => {
+    const busy = TestBed.inject(BusyService);
+    const hideFirst = await busy.show();
+    const hideSecond = await busy.show();
+    expect(indicatorsOnScreen()).toBe(2);
+    await hideFirst();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
+    await hideSecond();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('ok')],
+    ['fails', () => Promise.reject(new Error('down'))],
+  ])('around removes the indicator when the work %s', async (_case, work) => {
+    const busy = TestBed.inject(BusyService);
+    await busy.around(work).catch(() => undefined);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+});

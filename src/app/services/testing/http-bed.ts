@@ -1,0 +1,44 @@
+// Test bed for the request path: real login store (on jsdom's localStorage), real token
+// upkeep and request preparation, the testing HTTP backend and a router with a sign-in route.
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { authInterceptor } from '../auth-interceptor';
+import { LogService } from '../log-service';
+import { NotificationService } from '../notification-service';
+import { NATIVE_PLATFORM } from '../platform/key-value-store';
+import { StorageService } from '../storage-service';
+
+@Component({ template: '' })
+class BlankScreen {
+  readonly screen = true;
+}
+
+export function setUpHttpBed() {
+  const log = { error: vi.fn(), info: vi.fn() };
+  const notifications = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), failure: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([
+        { path: 'login', component: BlankScreen },
+        { path: 'people', component: BlankScreen },
+      ]),
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClientTesting(),
+      { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: LogService, useValue: log },
+      { provide: NotificationService, useValue: notifications },
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    storage: TestBed.inject(StorageService),
+    router: TestBed.inject(Router),
+    log,
+    notifications,
+  };
+}

@@ -1,0 +1,176 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { SIGN_ADDRESS } from './api';
+import { SessionEndedError } from './session-ended-error';
+import { accessToken, MINUTE, secondsAt } from './testing/access-token';
+import { setUpHttpBed } from './testing/http-bed';
+import { TokenService } from './token-service';
+
+const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
+const ORGS = [{ idOrganizacao: 1, nome: 'Obra Central' }];
+const WEARABLES = '/api/v1/Vestivel';
+
+function signIn(storage: ReturnType<typeof setUpHttpBed>['storage'], expiresInMs: number) {
+  const token = accessToken({ id: 1, exp: secondsAt(NOW, expiresInMs), nbf: secondsAt(NOW) });
+  storage.setStorage(token, 'refresh-0', 'hml', ORGS);
+  storage.setSelectedOrganization(ORGS[0]);
+  return token;
+}
+
+function storedEntries(): Record<string, string | null> {
+  return Object.fromEntries(
+    Array.from({ length: localStorage.length }, (_, i) => {
+      const key = localStorage.key(i) as string;
+      return [key, localStorage.getItem(key)];
+    }),
+  );
+}
+
+describe('TokenService.validateToken through the request preparation', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['30 minutes ahead', 30 * MINUTE],
+    ['exactly 10 minutes ahead', 10 * MINUTE],
+  ])('expiry %s: no refresh, the request goes out at once', async (_case, ahead) => {
+    const { http, backend, storage } = setUpHttpBed();
+    const token = signIn(storage, ahead);
+
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    request.flush([{ id: 1, titulo: 'Capacete' }]);
+
+    await expect(answer).resolves.toEqual([{ id: 1, titulo: 'Capacete' }]);
+    backend.expectNone(SIGN_ADDRESS);
+    backend.verify();
+  });
+
+  it.each([
+    ['5 minutes ahead', 5 * MINUTE],
+    ['just under 10 minutes ahead', 10 * MINUTE - 1000],
+    ['exactly now', 0],
+  ])('expiry %s: one refresh, then the request with the new token', async (_case, ahead) => {
+    const { http, backend, storage } = setUpHttpBed();
+    signIn(storage, ahead);
+    const fresh = accessToken({ id: 1, exp: secondsAt(NOW, 60 * MINUTE) });
+
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const refresh = await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS));
+    expect(refresh.request.method).toBe('POST');
+    expect(JSON.stringify(refresh.request.body)).toBe(
+      '{"refreshToken":"refresh-0","grantType":"refresh_token"}',
+    );
+    backend.expectNone(WEARABLES);
+    refresh.flush({ access_token: fresh, refresh_token: 'refresh-1', environment: 'prod' });
+
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${fresh}`);
+    request.flush([]);
+    await answer;
+
+    const state = storage.getStorage();
+    expect(state.token).toBe(fresh);
+    expect(state.refreshToken).toBe('refresh-1');
+    expect(state.env).toBe('prod');
+    expect(state.expires.getTime()).toBe(NOW + 60 * MINUTE);
+    backend.verify();
+  });
+
+  it.each([
+    ['expiry 1 minute past', (s: ReturnType<typeof setUpHttpBed>['storage']) => signIn(s, -MINUTE)],
+    ['no token stored', () => localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1}')],
+    [
+      'a token without an expiry',
+      () => {
+        localStorage.setItem('TOKEN', accessToken({ id: 1 }));
+        localStorage.setItem('REFRESH_TOKEN', 'refresh-0');
+      },
+    ],
+  ])('%s: store emptied, sign-in opened, request not sent', async (_case, arrange) => {
+    const { http, backend, storage, router } = setUpHttpBed();
+    arrange(storage);
+    localStorage.setItem('other-code', 'x');
+
+    const failure = await firstValueFrom(http.get(WEARABLES)).catch((err: unknown) => err);
+
+    expect(failure).toBeInstanceOf(SessionEndedError);
+    expect(localStorage.length).toBe(0);
+    expect(router.url).toBe('/login');
+    backend.verify();
+  });
+
+  it.each([
+    [
+      'the server refuses',
+      (r: FlushTarget) => r.flush(['Sessão expirada'], { status: 401, statusText: 'x' }),
+    ],
+    ['the server cannot be reached', (r: FlushTarget) => r.error(new ProgressEvent('error'))],
+    [
+      'the answer holds a token that cannot be decoded',
+      (r: FlushTarget) =>
+        r.flush({ access_token: 'garbage', refresh_token: 'r9', environment: 'x' }),
+    ],
+    ['the answer is empty', (r: FlushTarget) => r.flush(null)],
+  ])(
+    'a failed refresh (%s) is only logged; the request goes out as before',
+    async (_case, fail) => {
+      const { http, backend, storage, log, notifications } = setUpHttpBed();
+      const token = signIn(storage, 5 * MINUTE);
+      const before = storedEntries();
+
+      const answer = firstValueFrom(http.get(WEARABLES));
+      fail(await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS)));
+      const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+      expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+      request.flush([]);
+      await answer;
+
+      expect(storedEntries()).toEqual(before);
+      expect(log.error).toHaveBeenCalledWith('token refresh failed', expect.anything());
+      for (const notice of Object.values(notifications)) expect(notice).not.toHaveBeenCalled();
+      backend.verify();
+    },
+  );
+
+  it('the refresh request itself does not start another refresh', async () => {
+    const { backend, storage } = setUpHttpBed();
+    signIn(storage, 5 * MINUTE);
+    const upkeep = TestBed.inject(TokenService).validateToken(SIGN_ADDRESS);
+    await upkeep;
+    backend.verify();
+    expect(storage.getStorage().refreshToken).toBe('refresh-0');
+  });
+
+  it('never fails, even when the failure is not an HTTP one', async () => {
+    const { backend, storage } = setUpHttpBed();
+    signIn(storage, 5 * MINUTE);
+    const upkeep = TestBed.inject(TokenService).validateToken(WEARABLES);
+    (await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS))).flush('not an object');
+    await expect(upkeep).resolves.toBeUndefined();
+  });
+
+  it('keeps the failure of the request itself, with its body, for the caller', async () => {
+    const { http, backend, storage } = setUpHttpBed();
+    signIn(storage, 30 * MINUTE);
+    const answer = firstValueFrom(http.get(WEARABLES)).catch((err: unknown) => err);
+    (await vi.waitFor(() => backend.expectOne(WEARABLES))).flush(['Sem permissão', 'outro'], {
+      status: 403,
+      statusText: 'Forbidden',
+    });
+    const failure = await answer;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).error).toEqual(['Sem permissão', 'outro']);
+  });
+});
+
+type FlushTarget = ReturnType<ReturnType<typeof setUpHttpBed>['backend']['expectOne']>;
