@@ -75,10 +75,9 @@ export class LoginPage {
   constructor() {
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
-    inject(BackButtonService).register(() => {
-      if (this.appService.currentRoute() !== '/login') return false;
-      void this.appExit.exit();
-      return true;
+    inject(BackButtonService).register((next) => {
+      if (this.appService.currentRoute() === '/login') void this.appExit.exit();
+      else next();
     }, BACK_BUTTON_PRIORITY);
   }
 

@@ -8,8 +8,9 @@ export class BackButtonService {
 
   /**
    * Adds a rule for presses of the back button; the rule decides itself whether its screen is
-   * current. Only the rule of highest priority is run: one that does not apply calls `next` to
-   * hand the press on to the rules below it. Returns the function that removes the rule.
+   * current. Only the rule of the highest priority is asked (the latest one on a tie): a rule
+   * whose screen is not current calls `next`, which passes the press on to the next rule and
+   * finally to the platform's default. Returns the function that removes the rule.
    */
   register(rule: (next: () => void) => void, priority = 100): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, (next) =>
