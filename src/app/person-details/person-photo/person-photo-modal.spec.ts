@@ -1,0 +1,553 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { CapacitorException } from '@capacitor/core';
+import {
+  FRONT,
+  JPEG_PREFIX,
+  LEFT,
+  Person,
+  PersonPhoto,
+  PhotoUploadBody,
+  Position,
+  RIGHT,
+} from '../../models';
+import { BusyService } from '../../services/busy-service';
+import { ConfirmService } from '../../services/confirm-service';
+import { FALLBACK, failureText } from '../../services/failure-message';
+import { LogService } from '../../services/log-service';
+import { NotificationService } from '../../services/notification-service';
+import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
+import { PersonDetailsService } from '../person-details-service';
+import { DELETE_QUESTION, PersonPhotoModal } from './person-photo-modal';
+import { PhotoSideDialog } from './photo-side-dialog';
+import { SwiperLoader } from './photo-swiper';
+import { PictureNormalizer } from './picture-normalizer';
+
+const PERSON: Person = { id: 7, nome: 'Carlos Eduardo', matricula: '1006' };
+
+function stored(id: number, posicao: string, fotoPrincipal = false): PersonPhoto {
+  return {
+    id,
+    idPessoa: PERSON.id,
+    src: `/files/fotos/${id}.jpg`,
+    fotoPrincipal,
+    posicao,
+    synced: true,
+  };
+}
+
+/** What the server answers to an upload: the stored record. */
+function answerFor(body: PhotoUploadBody, id: number): PersonPhoto {
+  return {
+    id,
+    idPessoa: body.idPessoa,
+    src: `/files/fotos/${id}.jpg`,
+    fotoPrincipal: false,
+    posicao: body.posicao,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function refusal(...texts: string[]): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 400, error: texts });
+}
+
+describe('PersonPhotoModal', () => {
+  let fixture: ComponentFixture<PersonPhotoModal>;
+  let modal: PersonPhotoModal;
+  let shown: string[];
+  let busyOpen: number;
+  let uploads: { body: PhotoUploadBody; answer: ReturnType<typeof deferred<PersonPhoto>> }[];
+
+  const camera = {
+    options: cameraOptionsFor(false),
+    getPicture: vi.fn<(o: unknown) => Promise<string>>(),
+  };
+  const normalizer = { normalize: vi.fn<(data: string) => Promise<string>>() };
+  const sideDialog = { choose: vi.fn<() => Promise<Position | null>>() };
+  const details = {
+    addPhoto: vi.fn<(body: PhotoUploadBody) => Promise<PersonPhoto>>(),
+    deletePhoto: vi.fn<(id: number) => Promise<unknown>>(),
+    setPrincipalPhoto: vi.fn<(body: unknown) => Promise<unknown>>(),
+  };
+  const confirm = { confirmDelete: vi.fn<(question: string) => Promise<boolean>>() };
+  const modals = { dismiss: vi.fn<() => Promise<boolean>>() };
+  const log = { error: vi.fn(), info: vi.fn() };
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    shown = [];
+    busyOpen = 0;
+    uploads = [];
+    normalizer.normalize.mockImplementation((data) => Promise.resolve(`small${data}`));
+    details.addPhoto.mockImplementation((body) => {
+      const answer = deferred<PersonPhoto>();
+      uploads.push({ body, answer });
+      return answer.promise;
+    });
+    details.deletePhoto.mockResolvedValue(null);
+    details.setPrincipalPhoto.mockResolvedValue(null);
+    confirm.confirmDelete.mockResolvedValue(true);
+    modals.dismiss.mockResolvedValue(true);
+    const record = (kind: string) => async (text: string) => void shown.push(`${kind}: ${text}`);
+
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        { provide: CameraService, useValue: camera },
+        { provide: PictureNormalizer, useValue: normalizer },
+        { provide: PhotoSideDialog, useValue: sideDialog },
+        { provide: PersonDetailsService, useValue: details },
+        { provide: ConfirmService, useValue: confirm },
+        { provide: ModalController, useValue: modals },
+        { provide: LogService, useValue: log },
+        { provide: SwiperLoader, useValue: { load: () => Promise.resolve() } },
+        {
+          provide: NotificationService,
+          useValue: {
+            success: record('success'),
+            error: record('error'),
+            warning: record('warning'),
+            failure: async (_context: string, failure: unknown, fallback: string) =>
+              void shown.push(`error: ${failureText(failure, fallback)}`),
+          },
+        },
+        {
+          provide: BusyService,
+          useValue: {
+            show: async () => {
+              busyOpen++;
+              return async () => void busyOpen--;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  async function open(photosList: PersonPhoto[] = []): Promise<void> {
+    fixture = TestBed.createComponent(PersonPhotoModal);
+    fixture.componentRef.setInput('person', PERSON);
+    fixture.componentRef.setInput('photosList', photosList);
+    modal = fixture.componentInstance;
+    await fixture.whenStable();
+  }
+
+  /** Takes a picture with the given camera data and files it under `side`. */
+  async function capture(data: string, side: Position): Promise<void> {
+    camera.getPicture.mockResolvedValueOnce(data);
+    sideDialog.choose.mockResolvedValueOnce(side);
+    await modal.addPhoto();
+    await fixture.whenStable();
+  }
+
+  const root = (): HTMLElement => fixture.nativeElement;
+  /** Ionic moves a button's aria-label onto the native button inside it. */
+  const button = (scope: Element, label: string): HTMLElement => {
+    const found = [...scope.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === label,
+    );
+    if (!found) throw new Error(`no button "${label}"`);
+    return found;
+  };
+  const slides = () => [...root().querySelectorAll('swiper-slide')];
+  const positions = () => slides().map((s) => s.querySelector('h3')?.textContent?.trim());
+  const sources = () => slides().map((s) => s.querySelector('img')?.getAttribute('src'));
+  const states = () =>
+    slides().map((s) => s.querySelector('.upload-state')?.textContent?.trim() ?? 'sent');
+  const boxes = () =>
+    slides().map((s) => {
+      const box = s.querySelector('ion-checkbox') as HTMLIonCheckboxElement | null;
+      return box ? box.checked : 'no box';
+    });
+  const saveButton = () =>
+    [...root().querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Salvar fotos'),
+    ) as HTMLIonButtonElement | undefined;
+
+  describe('opening', () => {
+    it('shows front, left and right photos in that order and leaves other positions behind', async () => {
+      const given = [
+        stored(1, FRONT, true),
+        stored(2, RIGHT),
+        stored(3, LEFT),
+        stored(4, 'frente'),
+        stored(5, FRONT),
+        stored(6, LEFT),
+      ];
+      const odd = given[3];
+      await open(given);
+
+      expect(positions()).toEqual([FRONT, FRONT, LEFT, LEFT, RIGHT]);
+      expect(sources()).toEqual([1, 5, 3, 6, 2].map((id) => `/files/fotos/${id}.jpg`));
+      expect(boxes()).toEqual([true, false, false, false, false]);
+      // The entries were moved out of the handed-over list: only the odd one is left there.
+      expect(given).toEqual([odd]);
+      expect(saveButton()).toBeUndefined();
+    });
+
+    it('without photos shows the empty heading and neither carousel nor send button', async () => {
+      await open([]);
+
+      expect(root().querySelector('h2')?.textContent?.trim()).toBe('Nenhuma foto cadastrada!');
+      expect(root().querySelector('swiper-container')).toBeNull();
+      expect(saveButton()).toBeUndefined();
+    });
+  });
+
+  describe('capture', () => {
+    it('adds the shrunk picture at the end, not sent, and shows the send button', async () => {
+      await open([stored(1, FRONT), stored(2, RIGHT)]);
+      camera.getPicture.mockResolvedValueOnce('BIG');
+      sideDialog.choose.mockResolvedValueOnce(FRONT);
+      button(root(), 'Adicionar foto').click();
+      await vi.waitFor(() => expect(slides()).toHaveLength(3));
+
+      expect(camera.getPicture).toHaveBeenCalledWith(cameraOptionsFor(false));
+      expect(normalizer.normalize).toHaveBeenCalledWith('BIG');
+      // A new photo stays at the end until the next regrouping.
+      expect(positions()).toEqual([FRONT, RIGHT, FRONT]);
+      expect(sources()[2]).toBe(`${JPEG_PREFIX}smallBIG`);
+      expect(states()).toEqual(['sent', 'sent', 'Aguardando envio']);
+      expect(boxes()).toEqual([false, false, 'no box']);
+      expect(root().querySelector('h2')).toBeNull();
+      expect(saveButton()?.textContent).toContain('Salvar fotos');
+      expect(shown).toEqual([]);
+    });
+
+    it.each([
+      {
+        case: 'the camera left without a picture',
+        camera: () => Promise.reject(new CapacitorException('No Image Selected')),
+        dialogs: 0,
+        shows: [],
+        logged: false,
+      },
+      {
+        case: 'the web camera cancelled',
+        camera: () => Promise.reject(new CapacitorException('User cancelled photos app')),
+        dialogs: 0,
+        shows: [],
+        logged: false,
+      },
+      {
+        case: 'the camera failing',
+        camera: () => Promise.reject(new CapacitorException('Camera unavailable')),
+        dialogs: 0,
+        shows: [`error: ${FALLBACK.camera}`],
+        logged: true,
+      },
+      {
+        case: '"Cancel" in the side dialog',
+        side: () => Promise.resolve(null),
+        shows: ['warning: Operação cancelada'],
+        logged: false,
+      },
+      {
+        case: 'the side dialog failing to open',
+        side: () => Promise.reject(new Error('overlay failed')),
+        shows: [`error: ${FALLBACK.camera}`],
+        logged: true,
+      },
+      {
+        case: 'a picture that cannot be decoded',
+        normalize: () => Promise.reject(new DOMException('The source image could not be decoded.')),
+        shows: [`error: ${FALLBACK.camera}`],
+        logged: true,
+      },
+    ])('$case keeps the photos unchanged', async (row) => {
+      await open([stored(1, FRONT)]);
+      camera.getPicture.mockImplementationOnce(row.camera ?? (() => Promise.resolve('DATA')));
+      sideDialog.choose.mockImplementationOnce(row.side ?? (() => Promise.resolve(FRONT)));
+      if (row.normalize) normalizer.normalize.mockImplementationOnce(row.normalize);
+
+      await modal.addPhoto();
+      await fixture.whenStable();
+
+      expect(sideDialog.choose).toHaveBeenCalledTimes(row.dialogs ?? 1);
+      expect(shown).toEqual(row.shows);
+      expect(log.error).toHaveBeenCalledTimes(row.logged ? 1 : 0);
+      expect(positions()).toEqual([FRONT]);
+      expect(saveButton()).toBeUndefined();
+    });
+  });
+
+  describe('sending', () => {
+    it('starts every upload under one short busy indicator and sends the shrunk data', async () => {
+      await open([]);
+      await capture('AAA', LEFT);
+      await capture('BBB', FRONT);
+
+      await modal.savePhotos();
+
+      expect(uploads.map((u) => u.body)).toEqual([
+        { idPessoa: 7, foto: 'smallAAA', posicao: LEFT },
+        { idPessoa: 7, foto: 'smallBBB', posicao: FRONT },
+      ]);
+      expect(Object.keys(uploads[0].body)).toEqual(['idPessoa', 'foto', 'posicao']);
+      // The indicator is gone while the answers are still awaited.
+      expect(busyOpen).toBe(0);
+      await fixture.whenStable();
+      expect(states()).toEqual(['Enviando...', 'Enviando...']);
+    });
+
+    it.each([
+      ['in the order sent', [0, 1, 2]],
+      ['in reverse order', [2, 1, 0]],
+      ['mixed', [1, 2, 0]],
+    ])('answers arriving %s end in the same slides', async (_case, order) => {
+      await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
+      await capture('R', RIGHT);
+      await capture('F', FRONT);
+      await capture('L', LEFT);
+      await modal.savePhotos();
+
+      for (const [n, i] of order.entries()) {
+        uploads[i].answer.resolve(answerFor(uploads[i].body, 10 + i));
+        await vi.waitFor(() => expect(shown).toHaveLength(n + 1));
+      }
+      await fixture.whenStable();
+
+      expect(sources()).toEqual([1, 11, 2, 12, 3, 10].map((id) => `/files/fotos/${id}.jpg`));
+      expect(positions()).toEqual([FRONT, FRONT, LEFT, LEFT, RIGHT, RIGHT]);
+      expect(states().every((s) => s === 'sent')).toBe(true);
+      expect(shown).toEqual(Array(3).fill('success: Foto adicionada com sucesso'));
+      expect(saveButton()).toBeUndefined();
+    });
+
+    it('keeps a failed photo waiting, regrouped by side, and sends only it on the next press', async () => {
+      await open([stored(1, FRONT), stored(3, RIGHT)]);
+      await capture('LEFTPIC', LEFT);
+      await capture('FRONTPIC', FRONT);
+      await modal.savePhotos();
+
+      uploads[0].answer.reject(refusal('Foto inválida', 'outro texto'));
+      uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await fixture.whenStable();
+
+      expect(shown).toEqual(['error: Foto inválida', 'success: Foto adicionada com sucesso']);
+      expect(positions()).toEqual([FRONT, FRONT, LEFT, RIGHT]);
+      expect(sources()[1]).toBe('/files/fotos/20.jpg');
+      expect(states()[2]).toBe('Falha no envio — toque em Salvar fotos para tentar de novo');
+      expect(saveButton()?.disabled).toBe(false);
+
+      await modal.savePhotos();
+      expect(uploads.map((u) => u.body.foto)).toEqual([
+        'smallLEFTPIC',
+        'smallFRONTPIC',
+        'smallLEFTPIC',
+      ]);
+    });
+
+    it('does not start again an upload under way, but does one that failed', async () => {
+      await open([]);
+      await capture('ONE', FRONT);
+      await modal.savePhotos();
+      await fixture.whenStable();
+      expect(saveButton()?.disabled).toBe(true);
+
+      await capture('TWO', RIGHT);
+      await modal.savePhotos();
+      await modal.savePhotos();
+      expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO']);
+
+      uploads[0].answer.reject(new HttpErrorResponse({ status: 500, error: 'oops' }));
+      await vi.waitFor(() => expect(shown).toEqual([`error: ${FALLBACK.unexpected}`]));
+      await modal.savePhotos();
+      expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO', 'smallONE']);
+    });
+
+    it('a photo removed while it is being sent is not shown when its answer comes', async () => {
+      await open([stored(1, FRONT)]);
+      await capture('GONE', LEFT);
+      await modal.savePhotos();
+      await modal.deleteNotSynced(`${JPEG_PREFIX}smallGONE`);
+
+      uploads[0].answer.resolve(answerFor(uploads[0].body, 30));
+      await vi.waitFor(() => expect(shown).toEqual(['success: Foto adicionada com sucesso']));
+      await fixture.whenStable();
+
+      expect(sources()).toEqual(['/files/fotos/1.jpg']);
+      expect(saveButton()).toBeUndefined();
+    });
+  });
+
+  describe('deleting', () => {
+    it.each([
+      {
+        case: 'confirmed',
+        confirmed: true,
+        server: () => Promise.resolve(null),
+        left: [1, 3],
+        shows: ['success: Foto excluída com sucesso'],
+      },
+      {
+        case: 'refused by the server',
+        confirmed: true,
+        server: () => Promise.reject(refusal('Foto não encontrada')),
+        left: [1, 2, 3],
+        shows: ['error: Foto não encontrada'],
+      },
+      {
+        case: 'failing without a list',
+        confirmed: true,
+        server: () => Promise.reject(new Error('offline')),
+        left: [1, 2, 3],
+        shows: [`error: ${FALLBACK.unexpected}`],
+      },
+      {
+        case: 'cancelled',
+        confirmed: false,
+        server: () => Promise.resolve(null),
+        left: [1, 2, 3],
+        shows: [],
+      },
+    ])('a sent photo, $case', async (row) => {
+      await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
+      confirm.confirmDelete.mockResolvedValueOnce(row.confirmed);
+      details.deletePhoto.mockImplementationOnce(row.server);
+
+      button(slides()[1], 'Excluir foto').click();
+      await vi.waitFor(() => expect(confirm.confirmDelete).toHaveBeenCalledWith(DELETE_QUESTION));
+      if (row.confirmed) await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await vi.waitFor(() => expect(busyOpen).toBe(0));
+      await fixture.whenStable();
+
+      expect(details.deletePhoto).toHaveBeenCalledTimes(row.confirmed ? 1 : 0);
+      if (row.confirmed) expect(details.deletePhoto).toHaveBeenCalledWith(2);
+      expect(sources()).toEqual(row.left.map((id) => `/files/fotos/${id}.jpg`));
+      expect(shown).toEqual(row.shows);
+    });
+
+    it('a deletion regroups the new photos waiting at the end', async () => {
+      await open([stored(1, FRONT), stored(2, RIGHT)]);
+      await capture('NEWFRONT', FRONT);
+
+      await modal.deletePhoto(2);
+      await fixture.whenStable();
+
+      expect(sources()).toEqual(['/files/fotos/1.jpg', `${JPEG_PREFIX}smallNEWFRONT`]);
+    });
+
+    it('removing one waiting photo removes exactly that one, without server or notice', async () => {
+      await open([stored(1, FRONT)]);
+      await capture('P1', FRONT);
+      await capture('P2', LEFT);
+      await capture('P3', RIGHT);
+
+      button(slides()[2], 'Excluir foto').click();
+      await vi.waitFor(() => expect(slides()).toHaveLength(3));
+      await vi.waitFor(() => expect(busyOpen).toBe(0));
+
+      expect(confirm.confirmDelete).toHaveBeenCalledWith(DELETE_QUESTION);
+      expect(sources()).toEqual([
+        '/files/fotos/1.jpg',
+        `${JPEG_PREFIX}smallP1`,
+        `${JPEG_PREFIX}smallP3`,
+      ]);
+      expect(details.deletePhoto).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
+
+      await modal.savePhotos();
+      expect(uploads.map((u) => u.body)).toEqual([
+        { idPessoa: 7, foto: 'smallP1', posicao: FRONT },
+        { idPessoa: 7, foto: 'smallP3', posicao: RIGHT },
+      ]);
+    });
+
+    it('a waiting photo whose removal is cancelled stays', async () => {
+      await open([]);
+      await capture('KEEP', FRONT);
+      confirm.confirmDelete.mockResolvedValueOnce(false);
+
+      await modal.deleteNotSynced(`${JPEG_PREFIX}smallKEEP`);
+      await fixture.whenStable();
+
+      expect(sources()).toEqual([`${JPEG_PREFIX}smallKEEP`]);
+      expect(saveButton()).toBeDefined();
+    });
+  });
+
+  describe('principal photo', () => {
+    const box = (slide: number) => slides()[slide].querySelector('ion-checkbox') as HTMLElement;
+
+    it('ticking one unticks the others; unticking leaves none; only the tapped photo is sent', async () => {
+      const given = [stored(1, FRONT, true), stored(2, LEFT), stored(3, RIGHT)];
+      const [front, , right] = given;
+      await open([...given]);
+
+      box(2).click();
+      await vi.waitFor(() =>
+        expect(shown).toEqual(['success: Foto principal editada com sucesso!']),
+      );
+      await fixture.whenStable();
+      expect(boxes()).toEqual([false, false, true]);
+      // The entries are shared with the details screen, whose avatar follows.
+      expect([front.fotoPrincipal, right.fotoPrincipal]).toEqual([false, true]);
+
+      box(2).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await fixture.whenStable();
+      expect(boxes()).toEqual([false, false, false]);
+
+      expect(details.setPrincipalPhoto.mock.calls).toEqual([
+        [{ id: 3, idPessoa: 7, fotoPrincipal: true }],
+        [{ id: 3, idPessoa: 7, fotoPrincipal: false }],
+      ]);
+      expect(busyOpen).toBe(0);
+    });
+
+    it('a change event that only repeats the shown state sends nothing', async () => {
+      await open([stored(1, FRONT, true), stored(2, LEFT)]);
+      const echo = (slide: number, checked: boolean) =>
+        box(slide).dispatchEvent(
+          new CustomEvent('ionChange', { detail: { checked, value: 'on' } }),
+        );
+
+      echo(0, true);
+      echo(1, false);
+      await fixture.whenStable();
+
+      expect(details.setPrincipalPhoto).not.toHaveBeenCalled();
+      expect(boxes()).toEqual([true, false]);
+    });
+
+    it('a refused change shows the server text and keeps the boxes as changed', async () => {
+      await open([stored(1, FRONT, true), stored(2, LEFT)]);
+      details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
+
+      await modal.makePrincipalPhoto(2);
+      await fixture.whenStable();
+
+      expect(shown).toEqual(['error: Sem permissão']);
+      expect(boxes()).toEqual([false, true]);
+      expect(busyOpen).toBe(0);
+    });
+  });
+
+  it('closing drops the waiting photos silently', async () => {
+    await open([stored(1, FRONT)]);
+    await capture('UNSENT', LEFT);
+
+    button(root(), 'Fechar').click();
+    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalled());
+
+    expect(details.addPhoto).not.toHaveBeenCalled();
+    expect(confirm.confirmDelete).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+  });
+});

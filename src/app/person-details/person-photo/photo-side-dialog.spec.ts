@@ -1,0 +1,98 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { FRONT, LEFT, Position, RIGHT } from '../../models';
+import { PhotoSideDialog, sideFromChoice } from './photo-side-dialog';
+
+describe('sideFromChoice', () => {
+  it.each<[unknown, Position]>([
+    ['direito', RIGHT],
+    ['esquerdo', LEFT],
+    ['Frente', FRONT],
+    [undefined, FRONT],
+    ['', FRONT],
+    ['Direito', FRONT],
+    ['Lado direito', FRONT],
+  ])('%j → %s', (value, position) => {
+    expect(sideFromChoice(value)).toBe(position);
+  });
+});
+
+describe('PhotoSideDialog', () => {
+  let dialog: PhotoSideDialog;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
+    dialog = TestBed.inject(PhotoSideDialog);
+  });
+
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
+
+  async function openDialog(): Promise<{ answer: Promise<Position | null>; alert: HTMLElement }> {
+    const answer = dialog.choose();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert button')).not.toBeNull());
+    return { answer, alert: document.querySelector('ion-alert') as HTMLElement };
+  }
+
+  function buttonNamed(alert: HTMLElement, text: string): HTMLButtonElement {
+    const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+      (b) => b.textContent?.trim() === text,
+    );
+    if (!button) throw new Error(`no button "${text}"`);
+    return button;
+  }
+
+  it('shows the question, three unchosen sides and "Cancel" before "Ok", with no header', async () => {
+    const { alert } = await openDialog();
+
+    expect(alert.querySelector('.alert-head')?.textContent?.trim() ?? '').toBe('');
+    expect(alert.querySelector('.alert-message')?.textContent?.trim()).toBe(
+      'Escolha o lado da foto:',
+    );
+    const radios = [...alert.querySelectorAll('button.alert-radio-button')];
+    expect(radios.map((r) => r.textContent?.trim())).toEqual([
+      'Frente',
+      'Lado Direito',
+      'Lado Esquerdo',
+    ]);
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
+    expect(
+      [...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['Cancel', 'Ok']);
+  });
+
+  it.each<[string | null, Position]>([
+    ['Lado Direito', RIGHT],
+    ['Lado Esquerdo', LEFT],
+    ['Frente', FRONT],
+    [null, FRONT],
+  ])('"Ok" after choosing %s files the photo as %s', async (label, position) => {
+    const { answer, alert } = await openDialog();
+    if (label) {
+      const radio = [
+        ...alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button'),
+      ].find((r) => r.textContent?.trim() === label);
+      radio?.click();
+    }
+    buttonNamed(alert, 'Ok').click();
+
+    await expect(answer).resolves.toBe(position);
+  });
+
+  it('"Cancel" drops the choice', async () => {
+    const { answer, alert } = await openDialog();
+    alert.querySelector<HTMLButtonElement>('button.alert-radio-button')?.click();
+    buttonNamed(alert, 'Cancel').click();
+
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('ending the dialog beside its buttons counts as "Cancel"', async () => {
+    const { answer, alert } = await openDialog();
+    await (alert as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
+
+    await expect(answer).resolves.toBeNull();
+  });
+});
