@@ -1,0 +1,88 @@
+/** Everything the stand-in can be tuned with, read once at start. */
+export interface Settings {
+  /** HS256 key for access tokens; when unset a key is generated once in the data folder. */
+  jwtSecret: string | undefined;
+  /** Access token lifetime, seconds. */
+  accessTokenTtl: number;
+  /** Refresh token lifetime, seconds. */
+  refreshTokenTtl: number;
+  /** How long a rotated refresh token still works, seconds. */
+  refreshGrace: number;
+  /** The "environment" value of every token answer. */
+  environment: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Failed sign-ins allowed per account and address within `loginWindow`. */
+  loginLimit: number;
+  /** Window of the failed sign-in count, seconds. */
+  loginWindow: number;
+  /** Artificial delay before every API request, milliseconds. */
+  delayMs: number;
+  /** Lifetime of a signed photo address, seconds. */
+  photoLinkTtl: number;
+  /** Body limit of every request but the photo upload, bytes. */
+  bodyLimit: number;
+  /** Body limit of the photo upload, bytes. */
+  photoBodyLimit: number;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@quorvel.com.br';
+export const DEFAULT_DEMO_PASSWORD = 'quorvel123';
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = {
+  jwtSecret: undefined,
+  accessTokenTtl: 3600,
+  refreshTokenTtl: 30 * 24 * 3600,
+  refreshGrace: 30,
+  environment: 'stand-in',
+  demoEmail: DEFAULT_DEMO_EMAIL,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+  loginLimit: 5,
+  loginWindow: 15 * 60,
+  delayMs: 0,
+  photoLinkTtl: 3600,
+  bodyLimit: 64 * 1024,
+  photoBodyLimit: 8 * 1024 * 1024,
+};
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[0-9]{1,12}$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return Number(raw);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** Settings from the QUORVEL_* environment variables; a malformed value stops the start. */
+export function readSettings(env: Env): Settings {
+  return {
+    ...DEFAULT_SETTINGS,
+    jwtSecret: env['QUORVEL_JWT_SECRET'] || undefined,
+    accessTokenTtl: wholeNumber(
+      env,
+      'QUORVEL_ACCESS_TOKEN_TTL',
+      DEFAULT_SETTINGS.accessTokenTtl,
+      1,
+    ),
+    refreshTokenTtl: wholeNumber(
+      env,
+      'QUORVEL_REFRESH_TOKEN_TTL',
+      DEFAULT_SETTINGS.refreshTokenTtl,
+      1,
+    ),
+    refreshGrace: wholeNumber(env, 'QUORVEL_REFRESH_GRACE', DEFAULT_SETTINGS.refreshGrace, 0),
+    environment: text(env, 'QUORVEL_ENVIRONMENT', DEFAULT_SETTINGS.environment),
+    demoEmail: text(env, 'QUORVEL_DEMO_EMAIL', DEFAULT_DEMO_EMAIL).toLowerCase(),
+    demoPassword: text(env, 'QUORVEL_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    loginLimit: wholeNumber(env, 'QUORVEL_LOGIN_LIMIT', DEFAULT_SETTINGS.loginLimit, 1),
+    delayMs: wholeNumber(env, 'QUORVEL_DELAY_MS', DEFAULT_SETTINGS.delayMs, 0),
+  };
+}
