@@ -1,0 +1,54 @@
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+export const ISSUER = 'quorvel-stand-in';
+export const AUDIENCE = 'quorvel-mobile';
+
+export interface AccessClaims {
+  id: number;
+  email: string;
+  nome: string;
+}
+
+export type Verification =
+  { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
+
+/** Issues and checks the HS256 access tokens; the clock is injectable so tests can move it. */
+export class AccessTokens {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ttlSeconds: number,
+    private readonly now: () => number,
+  ) {}
+
+  issue(user: AccessClaims): Promise<string> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    return new SignJWT({ id: user.id, email: user.email, nome: user.nome })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setNotBefore(issuedAt)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  async verify(token: string): Promise<Verification> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(this.now()),
+        requiredClaims: ['exp', 'nbf', 'iat'],
+      });
+      const { id, email, nome } = payload;
+      if (!Number.isSafeInteger(id) || typeof email !== 'string' || typeof nome !== 'string') {
+        return { ok: false, reason: 'invalid' };
+      }
+      return { ok: true, claims: { id: id as number, email, nome } };
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+      return { ok: false, reason: 'invalid' };
+    }
+  }
+}
