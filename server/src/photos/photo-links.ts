@@ -1,0 +1,41 @@
+import { createHmac, hkdfSync, timingSafeEqual } from 'node:crypto';
+
+/** Links are given out with an expiry rounded up to this step, so repeated lists reuse the cache. */
+const EXPIRY_STEP_SECONDS = 600;
+
+export type LinkCheck = { ok: true; maxAge: number } | { ok: false };
+
+/**
+ * Signed, expiring photo addresses that a plain image element can load without the bearer
+ * token. The key is derived from the token secret, so one secret serves both.
+ */
+export class PhotoLinks {
+  private readonly key: Buffer;
+
+  constructor(
+    secret: Buffer,
+    private readonly ttlSeconds: number,
+    private readonly now: () => number,
+  ) {
+    this.key = Buffer.from(hkdfSync('sha256', secret, Buffer.alloc(0), 'quorvel photo links', 32));
+  }
+
+  address(photoId: number): string {
+    const soonest = Math.floor(this.now() / 1000) + this.ttlSeconds;
+    const exp = Math.ceil(soonest / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
+    return `/files/fotos/${photoId}.jpg?exp=${exp}&sig=${this.sign(photoId, exp)}`;
+  }
+
+  check(photoId: number, exp: string, sig: string): LinkCheck {
+    if (!/^[0-9]{1,12}$/.test(exp)) return { ok: false };
+    const expected = Buffer.from(this.sign(photoId, Number(exp)));
+    const given = Buffer.from(sig);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false };
+    const maxAge = Number(exp) - Math.floor(this.now() / 1000);
+    return maxAge > 0 ? { ok: true, maxAge } : { ok: false };
+  }
+
+  private sign(photoId: number, exp: number): string {
+    return createHmac('sha256', this.key).update(`${photoId}.${exp}`).digest('base64url');
+  }
+}
