@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
+import { ApiError, badRequest, TEXTS } from '../errors.js';
+import type { UserRow } from '../repositories/users-repository.js';
+
+interface SignBody {
+  email?: string;
+  password?: string;
+  refreshToken?: string | null;
+  grantType: 'password' | 'refresh_token';
+}
+
+const tokenAnswer = {
+  type: 'object',
+  required: ['access_token', 'refresh_token', 'environment', 'organizations'],
+  properties: {
+    access_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    environment: { type: 'string' },
+    organizations: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['idOrganizacao', 'nome'],
+        properties: { idOrganizacao: { type: 'integer' }, nome: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+const sessionOver = () =>
+  new ApiError(401, [TEXTS.tokenExpired], { 'WWW-Authenticate': 'Bearer realm="quorvel"' });
+
+/** "/Sign": the password grant signs in, the refresh_token grant rotates the token pair. */
+const signRoutes: FastifyPluginAsync = async (app) => {
+  const { repos } = app;
+  const { accessTokens, refreshTokens, loginLimiter, settings } = app.context;
+
+  const answer = async (user: UserRow, refreshToken: string) => ({
+    access_token: await accessTokens.issue({ id: user.id, email: user.email, nome: user.nome }),
+    refresh_token: refreshToken,
+    environment: settings.environment,
+    organizations: repos.users
+      .organizationsOf(user.id)
+      .map((org) => ({ idOrganizacao: org.id, nome: org.nome })),
+  });
+
+  app.post<{ Body: SignBody }>(
+    '/Sign',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['grantType'],
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 1024 },
+            refreshToken: { type: ['string', 'null'], maxLength: 512 },
+            grantType: { type: 'string', enum: ['password', 'refresh_token'] },
+          },
+        },
+        response: { 200: tokenAnswer },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (body.grantType === 'refresh_token') {
+        if (body.email !== undefined || body.password !== undefined) {
+          throw badRequest('Uma renovação não leva e-mail nem senha');
+        }
+        if (body.refreshToken === undefined)
+          throw badRequest('O campo "refreshToken" é obrigatório');
+        if (body.refreshToken === null || body.refreshToken === '') throw sessionOver();
+        const rotation = refreshTokens.rotate(body.refreshToken);
+        const user = rotation.ok ? repos.users.findById(rotation.userId) : undefined;
+        if (!rotation.ok || !user) throw sessionOver();
+        return answer(user, rotation.token);
+      }
+
+      if (body.refreshToken !== undefined)
+        throw badRequest('Uma entrada com senha não leva "refreshToken"');
+      if (!body.email) throw badRequest('O campo "email" é obrigatório');
+      if (!body.password) throw badRequest('O campo "password" é obrigatório');
+      const account = body.email.toLowerCase();
+      const wait = loginLimiter.retryAfter(account, request.ip);
+      if (wait > 0) {
+        throw new ApiError(429, [TEXTS.tooManyAttempts(Math.ceil(wait / 60))], {
+          'Retry-After': String(wait),
+        });
+      }
+      const user = repos.users.findByEmail(account);
+      const good = user
+        ? await verifyPassword(body.password, user.password_hash)
+        : await verifyAgainstDecoy(body.password);
+      if (!user || !good) {
+        loginLimiter.recordFailure(account, request.ip);
+        throw new ApiError(401, [TEXTS.badCredentials]);
+      }
+      loginLimiter.recordSuccess(account, request.ip);
+      return answer(user, refreshTokens.start(user.id));
+    },
+  );
+};
+
+export default signRoutes;

@@ -1,0 +1,61 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { TEXTS } from './errors.js';
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'um texto',
+  integer: 'um número inteiro',
+  number: 'um número',
+  boolean: 'verdadeiro ou falso',
+  object: 'um objeto',
+  array: 'uma lista',
+  null: 'nulo',
+};
+
+/** The field a check refers to, named by the schema (never by the client's own keys). */
+function field(error: FastifySchemaValidationError): string | undefined {
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing = error.keyword === 'required' ? error.params['missingProperty'] : undefined;
+  const name = typeof missing === 'string' ? missing : path;
+  return name === '' ? undefined : name;
+}
+
+function text(error: FastifySchemaValidationError, context: string): string {
+  const name = field(error);
+  const params = error.params;
+  if (context === 'params') return 'Endereço inválido: os identificadores devem ser números';
+  if (error.keyword === 'additionalProperties') return TEXTS.unknownKeys;
+  if (name === undefined) return error.keyword === 'type' ? TEXTS.bodyNotObject : TEXTS.badRequest;
+  const label = `O campo "${name}"`;
+  switch (error.keyword) {
+    case 'required':
+      return `${label} é obrigatório`;
+    case 'type': {
+      const types = String(params['type']).split(',');
+      return `${label} deve ser ${types.map((type) => TYPE_WORDS[type] ?? type).join(' ou ')}`;
+    }
+    case 'maxLength':
+      return `${label} deve ter no máximo ${String(params['limit'])} caracteres`;
+    case 'minLength':
+      return `${label} não pode ficar vazio`;
+    case 'pattern':
+      return `${label} não pode ficar em branco nem ter formato inválido`;
+    case 'enum': {
+      const allowed = params['allowedValues'];
+      return Array.isArray(allowed)
+        ? `${label} deve ser um de: ${allowed.map(String).join(', ')}`
+        : `${label} tem um valor não aceito`;
+    }
+    case 'minimum':
+      return `${label} deve ser no mínimo ${String(params['limit'])}`;
+    case 'maximum':
+      return `${label} deve ser no máximo ${String(params['limit'])}`;
+    default:
+      return `${label} é inválido`;
+  }
+}
+
+/** Portuguese texts for a failed schema check, without repeats, most telling first. */
+export function validationTexts(errors: FastifySchemaValidationError[], context: string): string[] {
+  const texts = errors.map((error) => text(error, context));
+  return [...new Set(texts)];
+}
