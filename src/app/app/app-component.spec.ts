@@ -1,0 +1,196 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  Router,
+  withDisabledInitialNavigation,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LogService } from '../services/log-service';
+import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
+import { SplashService } from '../services/platform/splash-service';
+import { StatusBarService } from '../services/platform/status-bar-service';
+import { StorageService } from '../services/storage-service';
+import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
+import { AppComponent } from './app-component';
+import { AppService } from './app-service';
+import { authGuard } from './auth-guard';
+
+@Component({ template: '<p>tela</p>' })
+class BlankScreen {
+  readonly screen = true;
+}
+
+function setUp(platformName = 'web') {
+  const calls: string[] = [];
+  const statusBar = {
+    platform: platformName,
+    setBackgroundColor: vi.fn(async (color: string) => void calls.push(`background ${color}`)),
+    styleBlackOpaque: vi.fn(async () => void calls.push('black opaque')),
+    styleBlackTranslucent: vi.fn(async () => void calls.push('black translucent')),
+  };
+  const splash = { hide: vi.fn(async () => void calls.push('splash hidden')) };
+  const log = { error: vi.fn(), info: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(
+        [
+          { path: 'login', component: BlankScreen },
+          { path: '', redirectTo: 'people', pathMatch: 'full' },
+          { path: 'people', component: BlankScreen, canActivate: [authGuard] },
+        ],
+        withDisabledInitialNavigation(),
+      ),
+      { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: StatusBarService, useValue: statusBar },
+      { provide: SplashService, useValue: splash },
+      { provide: LogService, useValue: log },
+    ],
+  });
+  let ready: () => void = () => undefined;
+  const platformReady = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+  vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
+  const router = TestBed.inject(Router);
+  const app = TestBed.inject(AppService);
+  const startRecording = app.startRecording.bind(app);
+  vi.spyOn(app, 'startRecording').mockImplementation(() => {
+    calls.push('recording');
+    startRecording();
+  });
+  router.events.subscribe(() => {
+    if (!calls.includes('navigation')) calls.push('navigation');
+  });
+  return { calls, statusBar, splash, log, router, app, ready };
+}
+
+async function start(ready: () => void) {
+  const fixture = TestBed.createComponent(AppComponent);
+  ready();
+  await fixture.componentInstance.started;
+  await fixture.whenStable();
+  return fixture;
+}
+
+describe('AppComponent', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => localStorage.clear());
+
+  describe('start', () => {
+    it.each([
+      [
+        'android',
+        [
+          'recording',
+          'background #ED7420',
+          'black opaque',
+          'black translucent',
+          'splash hidden',
+          'navigation',
+        ],
+      ],
+      ['ios', ['recording', 'black translucent', 'splash hidden', 'navigation']],
+      ['web', ['recording', 'black translucent', 'splash hidden', 'navigation']],
+    ])(
+      'on %s: recording, then the status bar and splash once ready, then the first navigation',
+      async (name, order) => {
+        const { calls, ready } = setUp(name);
+        const fixture = TestBed.createComponent(AppComponent);
+        await Promise.resolve();
+        expect(calls).toEqual(['recording']);
+
+        ready();
+        await fixture.componentInstance.started;
+        expect(calls).toEqual(order);
+      },
+    );
+
+    it('with an empty store, the empty path ends on sign-in', async () => {
+      const { router, app, ready } = setUp();
+      await start(ready);
+      expect(router.url).toBe('/login');
+      expect(app.currentRoute()).toBe('/login');
+    });
+
+    it('with a stored token whose expiry is past, the store is emptied and sign-in opens', async () => {
+      const { router, ready } = setUp();
+      TestBed.inject(StorageService).setStorage(
+        accessToken({ exp: secondsAt(Date.now(), -MINUTE) }),
+        'r',
+        'e',
+        [],
+      );
+      localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1,"nome":"Obra Central"}');
+      await start(ready);
+      expect(router.url).toBe('/login');
+      expect(localStorage.length).toBe(0);
+    });
+
+    it('with a valid login state, the people list opens directly', async () => {
+      const { router, app, ready } = setUp();
+      TestBed.inject(StorageService).setStorage(
+        accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
+        'r',
+        'e',
+        [],
+      );
+      await start(ready);
+      expect(router.url).toBe('/people');
+      expect(app.currentRoute()).toBe('/people');
+    });
+
+    it('a failing status bar is logged and the app still opens', async () => {
+      const { statusBar, splash, log, router, ready } = setUp('android');
+      statusBar.setBackgroundColor.mockRejectedValue(new Error('not implemented'));
+      await start(ready);
+      expect(splash.hide).toHaveBeenCalled();
+      expect(log.error).toHaveBeenCalled();
+      expect(router.url).toBe('/login');
+    });
+  });
+
+  describe('side menu', () => {
+    it('shows the header, the contact address, no page links and the action "Sair"', async () => {
+      const { ready } = setUp();
+      const fixture = await start(ready);
+      const menu = fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
+      const lists = Array.from(menu.querySelectorAll('ion-list'));
+      expect(
+        lists.map((list) => list.querySelector('ion-list-header')?.textContent?.trim()),
+      ).toEqual(['Quorvel', 'Ações']);
+      expect(lists[0].querySelector('ion-note')?.textContent?.trim()).toBe(
+        'contato@quorvel.com.br',
+      );
+      expect(lists[0].querySelectorAll('ion-item')).toHaveLength(0);
+      const actions = Array.from(lists[1].querySelectorAll('ion-item'));
+      expect(actions.map((item) => item.textContent?.trim())).toEqual(['Sair']);
+      expect(actions[0].querySelector('ion-icon')?.getAttribute('name')).toBe('log-out-outline');
+    });
+
+    it('"Sair" empties the whole store and opens sign-in', async () => {
+      const { router, ready } = setUp();
+      TestBed.inject(StorageService).setStorage(
+        accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
+        'r',
+        'e',
+        [],
+      );
+      localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1,"nome":"Obra Central"}');
+      const fixture = await start(ready);
+      expect(router.url).toBe('/people');
+
+      const sair = fixture.nativeElement.querySelector(
+        'ion-menu ion-list:last-of-type ion-item',
+      ) as HTMLElement;
+      sair.click();
+
+      await vi.waitFor(() => expect(router.url).toBe('/login'));
+      expect(localStorage.length).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,78 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { LogService } from '../services/log-service';
+import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
+import { StorageService } from '../services/storage-service';
+import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
+import { authGuard } from './auth-guard';
+
+@Component({ template: '' })
+class BlankScreen {
+  readonly screen = true;
+}
+
+const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
+const ORG = { idOrganizacao: 1, nome: 'Obra Central' };
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([
+        { path: 'login', component: BlankScreen },
+        { path: 'people', component: BlankScreen, canActivate: [authGuard] },
+        { path: 'select-entity', component: BlankScreen, canActivate: [authGuard] },
+      ]),
+      { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
+    ],
+  });
+  return { router: TestBed.inject(Router), storage: TestBed.inject(StorageService) };
+}
+
+describe('the login check', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['a future expiry', { exp: secondsAt(NOW, 30 * MINUTE) }],
+    ['an expiry equal to now', { exp: secondsAt(NOW) }],
+    ['an expiry inside the refresh window', { exp: secondsAt(NOW, 5 * MINUTE) }],
+  ])('admits a stored token with %s, without looking at the organization', async (_c, claims) => {
+    const { router, storage } = setUp();
+    storage.setStorage(accessToken(claims), 'r', 'e', [ORG]);
+
+    await router.navigateByUrl('/people');
+
+    expect(router.url).toBe('/people');
+    expect(storage.getStorage().token).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'an expiry a second past',
+      () => ({ TOKEN: accessToken({}), EXPIRES_DATE: '2026-12-23T16:59:59-03:00' }),
+    ],
+    ['a token without a stored expiry', () => ({ TOKEN: accessToken({}) })],
+    ['an empty token', () => ({ TOKEN: '', EXPIRES_DATE: '2099-01-01T00:00:00+00:00' })],
+    ['no token', () => ({ EXPIRES_DATE: '2099-01-01T00:00:00+00:00' })],
+  ])('refuses %s: the store is emptied and sign-in opens', async (_c, entries) => {
+    const { router } = setUp();
+    for (const [key, value] of Object.entries(entries())) localStorage.setItem(key, value);
+    localStorage.setItem('SELECTED_ORGANIZATION', JSON.stringify(ORG));
+    localStorage.setItem('other-code', 'x');
+
+    await router.navigateByUrl('/select-entity');
+
+    expect(router.url).toBe('/login');
+    expect(localStorage.length).toBe(0);
+  });
+});
