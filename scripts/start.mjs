@@ -29,21 +29,28 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
 
+let output = '';
 let announced = false;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  const match = !announced && LISTENING.exec(chunk.toString());
+  if (output.length < 65_536) output += chunk.toString();
+  const match = !announced && LISTENING.exec(output);
   if (match) {
     announced = true;
-    const email = process.env['QUORVEL_DEMO_EMAIL'] || 'demo@quorvel.com.br';
-    const password = process.env['QUORVEL_DEMO_PASSWORD'] || 'quorvel123';
-    console.log(`\nQuorvel Mobile is running: open ${match[1]} in a browser.`);
-    console.log(
-      options.seed
-        ? `Sign in with a user of ${options.seed}.`
-        : `Demo sign-in: ${email} / ${password}`,
-    );
-    console.log('Press Ctrl+C to stop.');
+    // The server's own lines come right after: give them a moment so the summary comes last.
+    setTimeout(() => announce(match[1]), 300);
   }
 });
+
+function announce(url) {
+  console.log(`\nQuorvel Mobile is running: open ${url} in a browser.`);
+  if (options.seed) {
+    console.log(`Sign in with a user of ${options.seed}.`);
+  } else if (!/demo sign-in/i.test(output)) {
+    const email = process.env['QUORVEL_DEMO_EMAIL'] || 'demo@quorvel.com.br';
+    const password = process.env['QUORVEL_DEMO_PASSWORD'] || 'quorvel123';
+    console.log(`Demo sign-in: ${email} / ${password}`);
+  }
+  console.log('Press Ctrl+C to stop.');
+}
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
