@@ -32,6 +32,25 @@ export function initialFiles(html) {
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 
+// Static imports between chunks ("import{a}from"./chunk-X.js"", "export*from"./chunk-Y.js"");
+// dynamic import("./chunk-Z.js") is lazy and not followed.
+const STATIC_IMPORT =
+  /(?:\bimport|\bexport)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/** The entry scripts with every chunk they import statically: what loads before the first screen. */
+export async function initialScripts(dir, entries) {
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const name = queue.shift();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const code = await readFile(join(dir, name), 'utf8');
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) queue.push(imported);
+  }
+  return [...seen];
+}
+
 async function sizes(dir, names) {
   let raw = 0;
   let gzip = 0;
@@ -62,21 +81,23 @@ export default async function (kit) {
   }
   try {
     const browser = join(out, 'browser');
-    const { scripts, styles } = initialFiles(await readFile(join(browser, 'index.html'), 'utf8'));
+    const named = initialFiles(await readFile(join(browser, 'index.html'), 'utf8'));
+    const scripts = await initialScripts(browser, named.scripts);
+    const styles = named.styles;
     const js = await sizes(browser, scripts);
     const css = await sizes(browser, styles);
     const note = `${scripts.length} script(s), ${styles.length} style sheet(s)`;
-    kit.report('initial JS raw', Math.round(js.raw / 102.4) / 10, 'kB', note);
-    kit.report('initial JS gzip', Math.round(js.gzip / 102.4) / 10, 'kB');
-    kit.report('initial CSS raw', Math.round(css.raw / 102.4) / 10, 'kB');
-    kit.report('initial CSS gzip', Math.round(css.gzip / 102.4) / 10, 'kB');
+    kit.report('initial JS raw', Math.round(js.raw / 102.4) / 10, 'KiB', note);
+    kit.report('initial JS gzip', Math.round(js.gzip / 102.4) / 10, 'KiB');
+    kit.report('initial CSS raw', Math.round(css.raw / 102.4) / 10, 'KiB');
+    kit.report('initial CSS gzip', Math.round(css.gzip / 102.4) / 10, 'KiB');
     kit.report(
       'initial total raw',
       Math.round((js.raw + css.raw) / 102.4) / 10,
       'kB',
-      'budget 1024 kB',
+      'build budget: warning 700 kB, error 1 MB',
     );
-    kit.report('initial total gzip', Math.round((js.gzip + css.gzip) / 102.4) / 10, 'kB');
+    kit.report('initial total gzip', Math.round((js.gzip + css.gzip) / 102.4) / 10, 'KiB');
   } finally {
     await rm(out, { recursive: true, force: true });
   }
