@@ -6,9 +6,16 @@ const onCi = !!process.env['CI'];
 // The machine's own Chromium (scripts/e2e.mjs sets CHROMIUM_PATH); a browser is never downloaded.
 const executablePath = process.env['CHROMIUM_PATH'] || findChromium();
 
+// Playwright empties its output folder when a run starts. Several people may run the tests in
+// one working tree at once, so outside CI each run keeps its own folder; the workers inherit the
+// name through the environment.
+process.env['QUORVEL_E2E_RUN'] ??= new Date().toISOString().replace(/[:.]/g, '-');
+const outputDir = onCi ? 'test-results' : `test-results/run-${process.env['QUORVEL_E2E_RUN']}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir,
   fullyParallel: true,
   forbidOnly: onCi,
   workers: 4,

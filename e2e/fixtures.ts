@@ -133,7 +133,11 @@ export const test = base.extend<StandInOptions & StandInFixtures>({
 });
 
 /** Signs in through the sign-in screen and waits for the organization list. */
-export async function signIn(page: Page, email = SEED.email, password = SEED.password) {
+export async function signIn(
+  page: Page,
+  email: string = SEED.email,
+  password: string = SEED.password,
+) {
   await signInSteps(page, { email, password });
 }
 
