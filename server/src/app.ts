@@ -112,6 +112,8 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
+  // JSON only: a text body is refused as the wrong media type rather than read as a string.
+  app.removeContentTypeParser('text/plain');
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

@@ -22,7 +22,12 @@ function field(error: FastifySchemaValidationError): string | undefined {
 function text(error: FastifySchemaValidationError, context: string): string {
   const name = field(error);
   const params = error.params;
-  if (context === 'params') return 'Endereço inválido: os identificadores devem ser números';
+  if (context === 'params') {
+    const allowed = params['allowedValues'];
+    return error.keyword === 'enum' && Array.isArray(allowed)
+      ? `Endereço inválido: use um de: ${allowed.map(String).join(', ')}`
+      : 'Endereço inválido: os identificadores devem ser números';
+  }
   if (error.keyword === 'additionalProperties') return TEXTS.unknownKeys;
   if (name === undefined) return error.keyword === 'type' ? TEXTS.bodyNotObject : TEXTS.badRequest;
   const label = `O campo "${name}"`;

@@ -108,12 +108,17 @@ const ascii = (text: string): string =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
 
-/** The n-th made-up collaborator name; stepping by primes spreads the combinations. */
+const COMBINATIONS = FIRST.length * LAST.length * LAST.length;
+// Coprime with COMBINATIONS, so the first COMBINATIONS names are all different and neighbours differ.
+const STRIDE = 7919;
+
+/** The n-th made-up collaborator name. */
 export function generatedName(n: number): GeneratedName {
+  const k = (n * STRIDE) % COMBINATIONS;
   const pick = (names: readonly string[], at: number) => names[at % names.length] ?? '';
-  const first = pick(FIRST, n);
-  const middle = pick(LAST, Math.floor(n / FIRST.length));
-  const last = pick(LAST, n * 7 + 3);
+  const first = pick(FIRST, k);
+  const middle = pick(LAST, Math.floor(k / FIRST.length));
+  const last = pick(LAST, Math.floor(k / (FIRST.length * LAST.length)));
   const nome = middle === last ? `${first} ${last}` : `${first} ${middle} ${last}`;
   return {
     nome,

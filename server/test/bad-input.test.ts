@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import {
+  ANA,
+  jpegBase64,
+  personRequest,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+} from './helpers.js';
+
+type Method = 'POST' | 'PUT';
+
+const goodBodies: Record<string, [Method, Record<string, unknown>]> = {
+  '/Sign': ['POST', { email: ANA.email, password: ANA.password, grantType: 'password' }],
+  '/Pessoa (create)': ['POST', personRequest({ matricula: '800' })],
+  '/Pessoa (update)': ['PUT', { id: 5, ...personRequest({ matricula: '104' }) }],
+  '/PessoaFotos': ['POST', { idPessoa: 5, foto: jpegBase64(), posicao: 'Frente' }],
+  '/PessoaFotos/SetPrincipalPhoto': ['PUT', { id: 1, idPessoa: 1, fotoPrincipal: true }],
+};
+
+/** Raw bodies every JSON operation must refuse. */
+const RAW: [string, string, string][] = [
+  ['broken JSON', 'application/json', '{"nome": "x"'],
+  ['an empty JSON body', 'application/json', ''],
+  ['a JSON list', 'application/json', '[]'],
+  ['a JSON text', 'application/json', '"texto"'],
+  ['JSON null', 'application/json', 'null'],
+  ['a prototype-poisoning key', 'application/json', '{"__proto__": {"admin": true}}'],
+  [
+    'a constructor-poisoning key',
+    'application/json',
+    '{"constructor": {"prototype": {"admin": true}}}',
+  ],
+  ['plain text', 'text/plain', 'nome=x'],
+  ['a form', 'application/x-www-form-urlencoded', 'nome=x'],
+];
+
+/** Field edits per operation, each of which must be refused. */
+const FIELD_EDITS: Record<string, Record<string, unknown>[]> = {
+  '/Sign': [
+    { grantType: 'client_credentials' },
+    { grantType: undefined },
+    { email: 5 },
+    { password: ['x'] },
+    { password: 'x'.repeat(1025) },
+    { email: 'e'.repeat(255) },
+    { email: '' },
+    { refreshToken: 'abc' },
+    { extra: 1 },
+  ],
+  '/Pessoa (create)': [
+    { id: 1 },
+    { nome: '' },
+    { nome: '   ' },
+    { nome: 'n'.repeat(201) },
+    { nome: 5 },
+    { matricula: null },
+    { matricula: undefined },
+    { email: 'sem-arroba' },
+    { email: null },
+    { apelido: 7 },
+    { codigoIdentificacao: '' },
+    { codigoIdentificacao: 12 },
+    { idTipoIdentificacao: '1' },
+    { idVestivelIdentificacao: null },
+    { idVestivelIdentificacao: -1 },
+    { idVestivelIdentificacao: 1.5 },
+    { idVestivelIdentificacao: '0' },
+    { foto: null },
+  ],
+  '/Pessoa (update)': [
+    { id: undefined },
+    { id: '5' },
+    { id: 0 },
+    { id: 5.5 },
+    { id: 1e20 },
+    { nome: undefined },
+    { matricula: 'm'.repeat(51) },
+  ],
+  '/PessoaFotos': [
+    { idPessoa: '5' },
+    { idPessoa: 0 },
+    { idPessoa: undefined },
+    { foto: '' },
+    { foto: 123 },
+    { foto: jpegBase64().slice(0, -3) },
+    { posicao: 'FRENTE' },
+    { posicao: null },
+    { id: 1 },
+  ],
+  '/PessoaFotos/SetPrincipalPhoto': [
+    { fotoPrincipal: 'true' },
+    { fotoPrincipal: 1 },
+    { fotoPrincipal: undefined },
+    { id: '1' },
+    { idPessoa: null },
+    { posicao: 'Frente' },
+  ],
+};
+
+const pathOf = (name: string) => name.replace(/ \(.*\)$/, '');
+
+describe('bad input', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  const send = (
+    method: InjectOptions['method'],
+    url: string,
+    payload: string,
+    contentType?: string,
+  ) =>
+    t.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-id-organizacao': '1',
+        ...(contentType ? { 'content-type': contentType } : {}),
+      },
+      payload,
+    });
+
+  const assertRefused = (
+    res: Awaited<ReturnType<typeof send>>,
+    label: string,
+    statuses = [400],
+  ) => {
+    assert.ok(statuses.includes(res.statusCode), `${label}: status ${res.statusCode} ${res.body}`);
+    assert.ok(texts(res)[0]?.length, label);
+  };
+
+  for (const [name, [method, good]] of Object.entries(goodBodies)) {
+    describe(name, () => {
+      it('refuses malformed and non-JSON bodies with a list of texts', async () => {
+        for (const [label, type, payload] of RAW) {
+          const res = await send(method, pathOf(name), payload, type);
+          assertRefused(res, label, type === 'application/json' ? [400] : [415]);
+        }
+      });
+
+      it('refuses wrong, missing, unknown and oversized fields with a list of texts', async () => {
+        for (const edit of FIELD_EDITS[name] ?? []) {
+          // An undefined value drops the key: JSON.stringify leaves it out.
+          const body = { ...good, ...edit };
+          const res = await send(method, pathOf(name), JSON.stringify(body), 'application/json');
+          assertRefused(res, JSON.stringify(edit).slice(0, 80));
+        }
+      });
+
+      it('refuses a body over the size limit with 413', async () => {
+        if (name === '/PessoaFotos') return; // its own, larger limit is tested with the photos
+        const body = { ...good, nome: 'x'.repeat(70 * 1024) };
+        assertRefused(
+          await send(method, pathOf(name), JSON.stringify(body), 'application/json'),
+          'big',
+          [413],
+        );
+      });
+    });
+  }
+
+  it('names the field at fault in the first text', async () => {
+    const res = await send(
+      'POST',
+      '/Pessoa',
+      JSON.stringify(personRequest({ nome: 5 })),
+      'application/json',
+    );
+    assert.deepEqual(texts(res), ['O campo "nome" deve ser um texto']);
+    const missing = { ...personRequest() } as Record<string, unknown>;
+    delete missing['matricula'];
+    const res2 = await send('POST', '/Pessoa', JSON.stringify(missing), 'application/json');
+    assert.deepEqual(texts(res2), ['O campo "matricula" é obrigatório']);
+  });
+
+  it("never echoes the client's own key names", async () => {
+    const res = await send(
+      'POST',
+      '/Pessoa',
+      JSON.stringify({ ...personRequest(), '<img src=x>': 1 }),
+      'application/json',
+    );
+    assert.equal(res.statusCode, 400);
+    assert.ok(!res.body.includes('<img'));
+  });
+
+  it('refuses path ids that are not decimal integers', async () => {
+    const ids = ['abc', '1.5', '-1', '1e3', '%2031', '0x10', '1234567890123456', '%00'];
+    for (const [method, path] of [
+      ['GET', '/Pessoa/'],
+      ['GET', '/PessoaFotos/'],
+      ['DELETE', '/PessoaFotos/'],
+      ['GET', '/PessoaIdentificacoes/'],
+      ['DELETE', '/PessoaIdentificacoes/'],
+    ] as const) {
+      for (const id of ids) {
+        const res = await send(method, path + id, '');
+        assertRefused(res, `${method} ${path}${id}`, [400, 404]);
+      }
+    }
+  });
+
+  it('answers unknown routes and methods with 404 and a list', async () => {
+    for (const [method, url] of [
+      ['GET', '/Nada'],
+      ['PATCH', '/Pessoa'],
+      ['GET', '/Pessoa'],
+      ['POST', '/Mobile/Pessoa/Todos'],
+    ] as const) {
+      const res = await send(method, url, '');
+      assert.equal(res.statusCode, 404, `${method} ${url}`);
+      assert.deepEqual(texts(res), ['Recurso não encontrado']);
+    }
+  });
+
+  it('hides internals behind a 500 with a list', async () => {
+    const broken = await startApp();
+    try {
+      const who = (await signIn(broken.app, ANA)).access_token;
+      broken.app.db.close();
+      const res = await broken.app.inject({
+        method: 'GET',
+        url: '/api/v1/Vestivel',
+        headers: { authorization: `Bearer ${who}` },
+      });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(texts(res), ['Erro interno do servidor']);
+    } finally {
+      await broken.close();
+    }
+  });
+});

@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ANA, call, personRequest, signIn, startApp, texts, type TestApp } from './helpers.js';
+
+const PERSON_KEYS = ['id', 'nome', 'matricula', 'foto', 'email', 'apelido'];
+const PHOTO_KEYS = ['id', 'idPessoa', 'src', 'fotoPrincipal', 'posicao'];
+
+describe('people list', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  const names = async (filter: string) => {
+    const res = await call(t.app, token, 'GET', `/Mobile/Pessoa/${filter}`, { organization: 1 });
+    assert.equal(res.statusCode, 200);
+    return (res.json() as { nome: string }[]).map((p) => p.nome);
+  };
+
+  // A photo counts only under one of the three position words; "frente" does not.
+  const rows: [string, string[]][] = [
+    ['Sem', ['Bento Frente Minúscula', 'Maria da Silva/Souza']],
+    ['SemFoto', ['Ângelo Identificado', 'Bento Frente Minúscula', 'Maria da Silva/Souza']],
+    ['SemIdentificacao', ['ana paula', 'Bento Frente Minúscula', 'Maria da Silva/Souza']],
+    [
+      'Todos',
+      [
+        'ana paula',
+        'Ângelo Identificado',
+        'Bento Frente Minúscula',
+        'Maria da Silva/Souza',
+        'Zélia Completa',
+      ],
+    ],
+  ];
+  for (const [filter, expected] of rows) {
+    it(`"${filter}" lists its collaborators ordered by name, accents and case aside`, async () => {
+      assert.deepEqual(await names(filter), expected);
+    });
+  }
+
+  it('answers each element with its keys in order and the picture rule for "foto"', async () => {
+    const res = await call(t.app, token, 'GET', '/Mobile/Pessoa/Todos', { organization: 1 });
+    const list = res.json() as Record<string, unknown>[];
+    for (const person of list) assert.deepEqual(Object.keys(person), PERSON_KEYS);
+    const byName = Object.fromEntries(list.map((p) => [p['nome'], p]));
+    const zelia = byName['Zélia Completa'] as { foto: Record<string, unknown> };
+    // The principal photo wins over the smaller id.
+    assert.deepEqual(Object.keys(zelia.foto), PHOTO_KEYS);
+    assert.equal(zelia.foto['posicao'], 'Frente');
+    assert.equal(zelia.foto['fotoPrincipal'], true);
+    // No principal: the smallest id; a photo under an unknown word still counts for the picture.
+    assert.equal(
+      (byName['ana paula'] as { foto: { posicao: string } }).foto.posicao,
+      'Lado esquerdo',
+    );
+    assert.equal(
+      (byName['Bento Frente Minúscula'] as { foto: { posicao: string } }).foto.posicao,
+      'frente',
+    );
+    assert.equal(byName['Maria da Silva/Souza']?.['foto'], null);
+    // Empty and null texts come back as they are held.
+    assert.equal(byName['ana paula']?.['email'], '');
+    assert.equal(byName['ana paula']?.['apelido'], null);
+    assert.equal(byName['Ângelo Identificado']?.['email'], null);
+    for (const person of list) {
+      const foto = person['foto'] as { src: string } | null;
+      if (foto) assert.match(foto.src, /^\/files\/fotos\/\d+\.jpg\?exp=\d+&sig=[\w-]+$/);
+    }
+  });
+
+  it('refuses a filter outside the four with a list of texts', async () => {
+    for (const filter of ['sem', 'Nenhum', '%20Todos']) {
+      const res = await call(t.app, token, 'GET', `/Mobile/Pessoa/${filter}`);
+      assert.equal(res.statusCode, 400, filter);
+      assert.match(texts(res)[0] ?? '', /Sem, SemFoto, SemIdentificacao, Todos/);
+    }
+  });
+});
+
+describe('person read, create and update', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  const req = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) =>
+    call(t.app, token, method, url, { body, organization: 1 });
+  const available = async () =>
+    (
+      (await req('GET', '/PessoaIdentificacoes/GetAllAvailableDevices')).json() as {
+        instance: string;
+      }[]
+    ).map((d) => d.instance);
+  const identificationsOf = async (id: number) =>
+    (await req('GET', `/PessoaIdentificacoes/${id}`)).json() as {
+      id: number;
+      codigo: string;
+      idVestivel: number;
+    }[];
+
+  it('reads one person with the keys in order', async () => {
+    const res = await req('GET', '/Pessoa/1');
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.deepEqual(Object.keys(body), PERSON_KEYS);
+    assert.equal(body.nome, 'Zélia Completa');
+    assert.equal(body.matricula, '100');
+    assert.equal(body.foto.fotoPrincipal, true);
+  });
+
+  it('creates a person without a beacon and answers the created person', async () => {
+    const res = await req(
+      'POST',
+      '/Pessoa',
+      personRequest({ matricula: '500', nome: 'Criada Sem Beacon' }),
+    );
+    assert.equal(res.statusCode, 201);
+    const body = res.json();
+    assert.deepEqual(Object.keys(body), PERSON_KEYS);
+    assert.equal(body.nome, 'Criada Sem Beacon');
+    assert.equal(body.foto, null);
+    assert.deepEqual(await identificationsOf(body.id), []);
+    assert.deepEqual((await req('GET', `/Pessoa/${body.id}`)).json(), body);
+  });
+
+  it('creates a person with a beacon: the beacon is assigned with its wearable and no longer available', async () => {
+    assert.deepEqual(await available(), ['AC233F5A0001', 'AC233F5A0002']);
+    const res = await req(
+      'POST',
+      '/Pessoa',
+      personRequest({
+        matricula: '501',
+        codigoIdentificacao: 'AC233F5A0001',
+        idTipoIdentificacao: 1,
+        idVestivelIdentificacao: 2,
+      }),
+    );
+    assert.equal(res.statusCode, 201);
+    const identifications = await identificationsOf(res.json().id);
+    assert.equal(identifications.length, 1);
+    assert.deepEqual(Object.keys(identifications[0] ?? {}).slice(0, 3), [
+      'id',
+      'codigo',
+      'idVestivel',
+    ]);
+    assert.equal(identifications[0]?.codigo, 'AC233F5A0001');
+    assert.equal(identifications[0]?.idVestivel, 2);
+    assert.deepEqual(await available(), ['AC233F5A0002']);
+  });
+
+  it('updates the data and replaces the identification; null leaves it as it was', async () => {
+    const update = (overrides: Record<string, unknown>) =>
+      req('PUT', '/Pessoa', { id: 5, ...personRequest({ matricula: '104', ...overrides }) });
+
+    let res = await update({
+      nome: 'Maria Atualizada',
+      codigoIdentificacao: 'AC233F5A0002',
+      idTipoIdentificacao: 1,
+      idVestivelIdentificacao: 1,
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().nome, 'Maria Atualizada');
+    assert.deepEqual(
+      (await identificationsOf(5)).map((i) => i.codigo),
+      ['AC233F5A0002'],
+    );
+
+    // The same beacon again, another wearable: still one identification.
+    res = await update({
+      codigoIdentificacao: 'AC233F5A0002',
+      idTipoIdentificacao: 1,
+      idVestivelIdentificacao: 2,
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(
+      (await identificationsOf(5)).map((i) => [i.codigo, i.idVestivel]),
+      [['AC233F5A0002', 2]],
+    );
+
+    res = await update({ apelido: 'SEM MUDAR ID' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(
+      (await identificationsOf(5)).map((i) => i.codigo),
+      ['AC233F5A0002'],
+    );
+    assert.equal((await req('GET', '/Pessoa/5')).json().apelido, 'SEM MUDAR ID');
+
+    // Deleting the identification frees the beacon.
+    const [only] = await identificationsOf(5);
+    assert.equal((await req('DELETE', `/PessoaIdentificacoes/${only?.id}`)).statusCode, 204);
+    assert.deepEqual(await identificationsOf(5), []);
+    assert.ok((await available()).includes('AC233F5A0002'));
+  });
+
+  const refusals: [string, Record<string, unknown>, number, string][] = [
+    [
+      'a matricula already used in the organization',
+      { matricula: '100' },
+      409,
+      'Já existe um colaborador com esta matrícula',
+    ],
+    [
+      'a beacon worn by someone else',
+      { codigoIdentificacao: 'AC233F5A0009', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+      409,
+      'Beacon já atribuído a outro colaborador',
+    ],
+    [
+      'a beacon the organization does not have',
+      { codigoIdentificacao: 'BB000000B001', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+      409,
+      'Beacon não disponível',
+    ],
+    [
+      'a beacon without a wearable',
+      { codigoIdentificacao: 'AC233F5A0002', idTipoIdentificacao: 1, idVestivelIdentificacao: 0 },
+      400,
+      'Escolha um vestível para o beacon',
+    ],
+    [
+      'a wearable that does not exist',
+      { codigoIdentificacao: 'AC233F5A0002', idTipoIdentificacao: 1, idVestivelIdentificacao: 99 },
+      400,
+      'Vestível não encontrado',
+    ],
+    [
+      'a beacon under another identification type',
+      { codigoIdentificacao: 'AC233F5A0002', idTipoIdentificacao: 2, idVestivelIdentificacao: 1 },
+      400,
+      'Tipo de identificação não aceito',
+    ],
+  ];
+  for (const [name, overrides, status, text] of refusals) {
+    it(`refuses ${name} (create and update) and changes nothing`, async () => {
+      const before = (await req('GET', '/Mobile/Pessoa/Todos')).json();
+      const created = await req(
+        'POST',
+        '/Pessoa',
+        personRequest({ matricula: '777', ...overrides }),
+      );
+      assert.equal(created.statusCode, status);
+      assert.deepEqual(texts(created), [text]);
+      const updated = await req('PUT', '/Pessoa', {
+        id: 3,
+        ...personRequest({ matricula: '102', ...overrides }),
+      });
+      assert.equal(updated.statusCode, status);
+      assert.deepEqual(texts(updated), [text]);
+      assert.deepEqual((await req('GET', '/Mobile/Pessoa/Todos')).json(), before);
+    });
+  }
+
+  it('lets a person keep its own matricula and its own beacon on update', async () => {
+    const res = await req('PUT', '/Pessoa', {
+      id: 1,
+      ...personRequest({
+        matricula: '100',
+        nome: 'Zélia Completa',
+        codigoIdentificacao: 'AC233F5A0009',
+        idTipoIdentificacao: 1,
+        idVestivelIdentificacao: 2,
+      }),
+    });
+    assert.equal(res.statusCode, 200);
+  });
+
+  it('answers 404 with a list for an id that does not exist', async () => {
+    for (const [method, url, body] of [
+      ['GET', '/Pessoa/999', undefined],
+      ['PUT', '/Pessoa', { id: 999, ...personRequest() }],
+    ] as const) {
+      const res = await req(method, url, body);
+      assert.equal(res.statusCode, 404, `${method} ${url}`);
+      assert.deepEqual(texts(res), ['Colaborador não encontrado']);
+    }
+  });
+});
+
+describe('lookup lists', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  it('answers identification types, wearables and available devices with their keys', async () => {
+    const get = async (url: string) =>
+      (await call(t.app, token, 'GET', url, { organization: 1 })).json();
+    assert.deepEqual(await get('/Identificacao'), [{ id: 1, titulo: 'Beacon' }]);
+    assert.deepEqual(await get('/Vestivel'), [
+      { id: 1, titulo: 'Capacete' },
+      { id: 2, titulo: 'Colete' },
+    ]);
+    // Seeded beacons worn by people (…0008, …0009) are the organization's but not available.
+    assert.deepEqual(await get('/PessoaIdentificacoes/GetAllAvailableDevices'), [
+      { instance: 'AC233F5A0001' },
+      { instance: 'AC233F5A0002' },
+    ]);
+    assert.deepEqual(await get('/PessoaIdentificacoes/2'), []);
+  });
+});

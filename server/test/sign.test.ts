@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
+import { ANA, BRUNO, call, SEM_ORG, signIn, startApp, texts, type TestApp } from './helpers.js';
+
+const sign = (t: TestApp, payload: unknown, remoteAddress = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/api/v1/Sign', payload: payload as object, remoteAddress });
+
+describe('sign-in', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ settings: { environment: 'teste-env', accessTokenTtl: 600 } });
+  });
+  after(() => t.close());
+
+  it('answers the token answer in key order with the claims the app reads', async () => {
+    const res = await sign(t, { email: ANA.email, password: ANA.password, grantType: 'password' });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.deepEqual(Object.keys(body), [
+      'access_token',
+      'refresh_token',
+      'environment',
+      'organizations',
+    ]);
+    assert.equal(body.environment, 'teste-env');
+    // In the order the user was given them, each as { idOrganizacao, nome }.
+    assert.deepEqual(body.organizations, [
+      { idOrganizacao: 3, nome: 'Obra Três' },
+      { idOrganizacao: 1, nome: 'Obra Um' },
+    ]);
+    const claims = decodeJwt(body.access_token);
+    assert.equal(claims.email, ANA.email);
+    assert.equal(claims.nome, 'Ana Teste');
+    assert.equal(typeof claims.id, 'number');
+    assert.equal(claims.nbf, Math.floor(t.clock.ms / 1000));
+    assert.equal(claims.exp, Math.floor(t.clock.ms / 1000) + 600);
+    assert.match(body.refresh_token, /^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('takes the e-mail in any letter case', async () => {
+    const res = await sign(t, {
+      email: ANA.email.toUpperCase(),
+      password: ANA.password,
+      grantType: 'password',
+    });
+    assert.equal(res.statusCode, 200);
+  });
+
+  it('gives a user without organizations an empty list, and every API call then a 403', async () => {
+    const tokens = await signIn(t.app, SEM_ORG);
+    const res = await call(t.app, tokens.access_token, 'GET', '/Vestivel');
+    assert.equal(res.statusCode, 403);
+    assert.deepEqual(texts(res), ['Você não tem acesso a esta organização']);
+  });
+
+  it('answers an unknown e-mail exactly like a wrong password', async () => {
+    const wrong = await sign(
+      t,
+      { email: ANA.email, password: 'errada', grantType: 'password' },
+      '10.1.0.1',
+    );
+    const unknown = await sign(
+      t,
+      { email: 'ninguem@teste.com.br', password: 'x', grantType: 'password' },
+      '10.1.0.2',
+    );
+    assert.equal(wrong.statusCode, 401);
+    assert.equal(unknown.statusCode, 401);
+    assert.deepEqual(texts(wrong), ['E-mail ou senha inválidos']);
+    assert.deepEqual(wrong.json(), unknown.json());
+  });
+});
+
+describe('failed sign-in limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ settings: { loginLimit: 3, loginWindow: 900 } });
+  });
+  after(() => t.close());
+
+  const tryAs = (who: { email: string; password: string }, address: string) =>
+    sign(t, { email: who.email, password: who.password, grantType: 'password' }, address);
+
+  it('refuses an account from an address after the limit, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await tryAs({ ...BRUNO, password: 'errada' }, '10.2.0.1')).statusCode, 401);
+    }
+    const limited = await tryAs(BRUNO, '10.2.0.1');
+    assert.equal(limited.statusCode, 429);
+    assert.match(texts(limited)[0] ?? '', /^Muitas tentativas de entrada/);
+    assert.equal(limited.headers['retry-after'], '900');
+
+    // The same account from elsewhere still gets in; the limited pair waits out the window.
+    assert.equal((await tryAs(BRUNO, '10.2.0.2')).statusCode, 200);
+    t.clock.advance(901);
+    assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 200);
+  });
+
+  it('forgives earlier failures after a good sign-in', async () => {
+    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
+    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
+    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
+    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
+  });
+
+  it('limits one address trying many accounts', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      statuses.push(
+        (await tryAs({ email: `conta${i}@teste.com.br`, password: 'x' }, '10.4.0.1')).statusCode,
+      );
+    }
+    assert.deepEqual(statuses, [...Array(12).fill(401), 429]);
+  });
+});
+
+describe('token refresh', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ settings: { refreshGrace: 30 } });
+  });
+  after(() => t.close());
+
+  const refresh = (refreshToken: unknown) => sign(t, { refreshToken, grantType: 'refresh_token' });
+
+  it('rotates the pair; the old token works within the grace window, and a reuse after it revokes the chain', async () => {
+    const first = await signIn(t.app, ANA);
+    const second = await refresh(first.refresh_token);
+    assert.equal(second.statusCode, 200);
+    const body = second.json();
+    assert.deepEqual(Object.keys(body), [
+      'access_token',
+      'refresh_token',
+      'environment',
+      'organizations',
+    ]);
+    assert.notEqual(body.refresh_token, first.refresh_token);
+    assert.equal((await call(t.app, body.access_token, 'GET', '/Vestivel')).statusCode, 200);
+
+    // Concurrent requests of the app send the same token: each gets a working pair.
+    t.clock.advance(20);
+    const sibling = await refresh(first.refresh_token);
+    assert.equal(sibling.statusCode, 200);
+
+    t.clock.advance(11);
+    const reuse = await refresh(first.refresh_token);
+    assert.equal(reuse.statusCode, 401);
+    assert.deepEqual(texts(reuse), ['Sessão expirada: entre novamente']);
+    // The whole chain is gone, successors included.
+    assert.equal((await refresh(body.refresh_token)).statusCode, 401);
+    assert.equal((await refresh(sibling.json().refresh_token)).statusCode, 401);
+  });
+
+  it('keeps a chain going when each token is used once', async () => {
+    let token = (await signIn(t.app, BRUNO)).refresh_token;
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(3600);
+      const res = await refresh(token);
+      assert.equal(res.statusCode, 200);
+      token = res.json().refresh_token;
+    }
+  });
+
+  it('leaves the other chains of the user alone when one is reused', async () => {
+    const a = await signIn(t.app, ANA);
+    const b = await signIn(t.app, ANA);
+    await refresh(a.refresh_token);
+    t.clock.advance(60);
+    assert.equal((await refresh(a.refresh_token)).statusCode, 401);
+    assert.equal((await refresh(b.refresh_token)).statusCode, 200);
+  });
+
+  it('refuses an expired, unknown, null or empty refresh token', async () => {
+    const old = await signIn(t.app, ANA);
+    t.clock.advance(31 * 24 * 3600);
+    for (const token of [old.refresh_token, 'desconhecido', null, '']) {
+      const res = await refresh(token);
+      assert.equal(res.statusCode, 401, String(token));
+      assert.deepEqual(texts(res), ['Sessão expirada: entre novamente']);
+    }
+  });
+});
+
+describe('access token refusals', () => {
+  let t: TestApp;
+  let good: string;
+  let refreshToken: string;
+  before(async () => {
+    t = await startApp({ settings: { accessTokenTtl: 600 } });
+    const tokens = await signIn(t.app, ANA);
+    good = tokens.access_token;
+    refreshToken = tokens.refresh_token;
+  });
+  after(() => t.close());
+
+  const claims = () => decodeJwt(good);
+  const forge = (key: string) =>
+    new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
+
+  it('accepts the token it issued', async () => {
+    assert.equal((await call(t.app, good, 'GET', '/Vestivel')).statusCode, 200);
+  });
+
+  const cases: [string, () => Promise<Record<string, string>>, string][] = [
+    ['no header', async () => ({}), 'Autenticação necessária: entre novamente'],
+    [
+      'not a bearer',
+      async () => ({ authorization: `Basic ${good}` }),
+      'Autenticação necessária: entre novamente',
+    ],
+    [
+      'an empty bearer',
+      async () => ({ authorization: 'Bearer ' }),
+      'Autenticação necessária: entre novamente',
+    ],
+    [
+      'a malformed token',
+      async () => ({ authorization: 'Bearer abc.def' }),
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      'a token signed with another key',
+      async () => ({
+        authorization: `Bearer ${await forge('outra-chave-com-pelo-menos-32-bytes!!')}`,
+      }),
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      'an unsigned token (alg none)',
+      async () => ({ authorization: `Bearer ${new UnsecuredJWT(claims()).encode()}` }),
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      'a tampered payload',
+      async () => {
+        const [head, , signature] = good.split('.');
+        const payload = Buffer.from(JSON.stringify({ ...claims(), id: 2 })).toString('base64url');
+        return { authorization: `Bearer ${head}.${payload}.${signature}` };
+      },
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      'a refresh token',
+      async () => ({ authorization: `Bearer ${refreshToken}` }),
+      'Sessão inválida: entre novamente',
+    ],
+  ];
+
+  for (const [name, headers, text] of cases) {
+    it(`refuses ${name} with 401 and a list of texts`, async () => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/Vestivel',
+        headers: await headers(),
+      });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(texts(res), [text]);
+      assert.match(String(res.headers['www-authenticate']), /^Bearer/);
+    });
+  }
+
+  it('refuses an expired token', async () => {
+    t.clock.advance(601);
+    const res = await call(t.app, good, 'GET', '/Vestivel');
+    assert.equal(res.statusCode, 401);
+    assert.deepEqual(texts(res), ['Sessão expirada: entre novamente']);
+    t.clock.advance(-601);
+  });
+
+  it('refuses a token that is not valid yet', async () => {
+    t.clock.advance(-60);
+    const res = await call(t.app, good, 'GET', '/Vestivel');
+    assert.equal(res.statusCode, 401);
+    t.clock.advance(60);
+  });
+});
