@@ -1,0 +1,303 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, SEED, signInTo, test } from './fixtures';
+import {
+  CAMERA_PICTURE,
+  drawPicture,
+  EXIF_MARK,
+  hasExif,
+  jpegSize,
+  withExif,
+} from './photo-pictures.mjs';
+
+const ORG = SEED.orgs.obraCentral.nome;
+const PREFIX = 'data:image/jpeg;base64,';
+
+const photosModal = (page: Page) => page.locator('app-person-photo-modal');
+const slides = (page: Page) => photosModal(page).locator('swiper-slide');
+const slideOf = (page: Page, position: string) =>
+  slides(page).filter({ has: page.locator('h3', { hasText: new RegExp(`^${position}$`) }) });
+const saveButton = (page: Page) => photosModal(page).getByRole('button', { name: 'Salvar fotos' });
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message').filter({ hasText: text });
+const avatar = (page: Page) =>
+  page.getByRole('button', { name: 'Fotos do colaborador' }).locator('img');
+
+const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
+/** A stored photo's address without its signature, which changes with every answer. */
+const fileOf = (src: string | null) => new URL(src ?? '', 'http://x').pathname;
+
+/** Opens a collaborator's details from the list of all collaborators, then the photo modal. */
+async function openPhotos(page: Page, nome: string) {
+  await signInTo(page, ORG);
+  await page.locator('app-people-page ion-select').click();
+  await page.getByRole('radio', { name: 'Todos' }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
+  await lastLoad;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await reopenPhotos(page);
+}
+
+async function reopenPhotos(page: Page) {
+  await page.getByRole('button', { name: 'Fotos do colaborador' }).click();
+  await expect(photosModal(page).getByText('Fotos', { exact: true })).toBeVisible();
+}
+
+async function closePhotos(page: Page) {
+  const reload = page.waitForResponse((r) => r.url().includes('/api/v1/Vestivel'));
+  await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(photosModal(page)).toHaveCount(0);
+  await reload;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Takes a picture through the web camera's file input and files it under `side`
+ * (a label of the side dialog, or null to press "Ok" without choosing).
+ */
+async function capture(page: Page, picture: Buffer, side: string | null, type = 'image/jpeg') {
+  const chooser = page.waitForEvent('filechooser');
+  await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();
+  if (side) await dialog.getByRole('radio', { name: side }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Brings the slide into view and keeps the pointer on the carousel, which pauses it. */
+async function showSlide(page: Page, slide: Locator) {
+  const carousel = photosModal(page).locator('swiper-container');
+  await carousel.hover();
+  await expect(async () => {
+    if (!(await slide.evaluate((s) => s.classList.contains('swiper-slide-active')))) {
+      await carousel.locator('.swiper-button-next').click();
+    }
+    await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
+  }).toPass();
+}
+
+async function confirmDeletion(page: Page) {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Tem certeza que deseja excluir a foto?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Excluir' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('photo modal', () => {
+  test('a photo taken, filed and sent gives way to the record the server stored', async ({
+    page,
+  }) => {
+    await openPhotos(page, SEED.people.mariana.nome);
+    await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
+    await expect(saveButton(page)).toHaveCount(0);
+
+    // The web camera hands over the file as it is: a PNG here.
+    const png = await drawPicture(page, { width: 600, height: 400, type: 'image/png', seed: 3 });
+    await capture(page, png, 'Lado Esquerdo', 'image/png');
+
+    const waiting = slideOf(page, 'Lado esquerdo');
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
+    await expect(waiting.getByText('Foto principal?')).toHaveCount(0);
+    const shown = (await waiting.locator('img').getAttribute('src')) ?? '';
+    expect(shown.startsWith(`${PREFIX}/9j/`)).toBe(true); // re-encoded as JPEG
+
+    const upload = page.waitForRequest(isUpload);
+    await saveButton(page).click();
+    const body = (await upload).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['idPessoa', 'foto', 'posicao']);
+    expect(body['posicao']).toBe('Lado esquerdo');
+    expect(body['foto']).toBe(shown.slice(PREFIX.length));
+
+    await expect(toast(page, 'Foto adicionada com sucesso')).toBeVisible();
+    await expect(slides(page)).toHaveCount(1);
+    const stored = slideOf(page, 'Lado esquerdo');
+    await expect(stored.locator('img')).toHaveAttribute('src', /^\/files\/fotos\/\d+\.jpg\?/);
+    await expect(stored.getByRole('checkbox', { name: 'Foto principal?' })).not.toBeChecked();
+    await expect(saveButton(page)).toHaveCount(0);
+  });
+
+  test('of two photos the one whose upload failed stays waiting and is sent on the next press', async ({
+    page,
+  }) => {
+    let uploads = 0;
+    await page.route('**/api/v1/PessoaFotos', async (route) => {
+      if (route.request().method() === 'POST' && ++uploads === 1) {
+        await route.fulfill({ status: 500, json: ['Falha simulada no servidor'] });
+      } else {
+        await route.continue();
+      }
+    });
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capture(
+      page,
+      await drawPicture(page, { width: 500, height: 500, seed: 11 }),
+      'Lado Direito',
+    );
+    await capture(page, await drawPicture(page, { width: 500, height: 500, seed: 12 }), null);
+
+    await saveButton(page).click();
+
+    await expect(toast(page, 'Falha simulada no servidor')).toBeVisible();
+    await expect(toast(page, 'Foto adicionada com sucesso')).toBeVisible();
+    // Regrouped by side: the stored front photo first, the waiting right one after it.
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+    await expect(slideOf(page, 'Frente').locator('img')).toHaveAttribute(
+      'src',
+      /^\/files\/fotos\//,
+    );
+    const failed = slideOf(page, 'Lado direito');
+    await expect(failed.getByText(/Falha no envio/)).toBeAttached();
+    await expect(failed.locator('img')).toHaveAttribute('src', new RegExp(`^${PREFIX}`));
+
+    const retry = page.waitForRequest(isUpload);
+    await saveButton(page).click();
+    expect(((await retry).postDataJSON() as { posicao: string }).posicao).toBe('Lado direito');
+    await expect(saveButton(page)).toHaveCount(0);
+    await expect(failed.locator('img')).toHaveAttribute('src', /^\/files\/fotos\//);
+    expect(uploads).toBe(3);
+
+    await closePhotos(page);
+    await reopenPhotos(page);
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+    await expect(slides(page).getByRole('checkbox', { name: 'Foto principal?' })).toHaveCount(2);
+  });
+
+  test('a sent photo is deleted on the server, a waiting one only in the modal', async ({
+    page,
+  }) => {
+    const deletions: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletions.push(new URL(r.url()).pathname);
+    });
+    await openPhotos(page, SEED.people.carlos.nome);
+    await expect(slides(page).locator('h3')).toHaveText([
+      'Frente',
+      'Lado esquerdo',
+      'Lado direito',
+    ]);
+    const left = slideOf(page, 'Lado esquerdo');
+    const leftId = fileOf(await left.locator('img').getAttribute('src')).match(/(\d+)\.jpg$/)?.[1];
+
+    await showSlide(page, left);
+    await left.getByRole('button', { name: 'Excluir foto' }).click();
+    await confirmDeletion(page);
+
+    await expect(toast(page, 'Foto excluída com sucesso')).toBeVisible();
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+    expect(deletions).toEqual([`/api/v1/PessoaFotos/${leftId}`]);
+
+    await capture(
+      page,
+      await drawPicture(page, { width: 400, height: 300, seed: 21 }),
+      'Lado Esquerdo',
+    );
+    const waiting = slideOf(page, 'Lado esquerdo');
+    await expect(waiting.getByText('Aguardando envio')).toBeAttached();
+    await showSlide(page, waiting);
+    await waiting.getByRole('button', { name: 'Excluir foto' }).click();
+    await confirmDeletion(page);
+
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+    await expect(saveButton(page)).toHaveCount(0);
+    expect(deletions).toHaveLength(1);
+
+    await closePhotos(page);
+    await reopenPhotos(page);
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+  });
+
+  test('ticking and unticking the principal photo; the avatar follows after closing', async ({
+    page,
+  }) => {
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().endsWith('/PessoaFotos/SetPrincipalPhoto')) {
+        sent.push(r.postDataJSON());
+      }
+    });
+    await openPhotos(page, SEED.people.carlos.nome);
+    const box = (position: string) =>
+      slideOf(page, position).getByRole('checkbox', { name: 'Foto principal?' });
+    const front = fileOf(await slideOf(page, 'Frente').locator('img').getAttribute('src'));
+    const right = fileOf(await slideOf(page, 'Lado direito').locator('img').getAttribute('src'));
+    await expect(box('Frente')).toBeChecked();
+
+    await showSlide(page, slideOf(page, 'Lado direito'));
+    await box('Lado direito').click();
+    await expect(toast(page, 'Foto principal editada com sucesso!')).toBeVisible();
+    await expect(box('Lado direito')).toBeChecked();
+    await expect(box('Frente')).not.toBeChecked();
+    await expect(box('Lado esquerdo')).not.toBeChecked();
+
+    await closePhotos(page);
+    await expect.poll(async () => fileOf(await avatar(page).getAttribute('src'))).toBe(right);
+
+    await reopenPhotos(page);
+    await showSlide(page, slideOf(page, 'Lado direito'));
+    await box('Lado direito').click();
+    await expect(box('Lado direito')).not.toBeChecked();
+    await expect(photosModal(page).getByRole('checkbox', { checked: true })).toHaveCount(0);
+    await expect.poll(() => sent.length).toBe(2);
+
+    await closePhotos(page);
+    // No principal photo left: the details screen shows the one with the smallest id.
+    await expect.poll(async () => fileOf(await avatar(page).getAttribute('src'))).toBe(front);
+
+    const idOf = (file: string) => Number(file.match(/(\d+)\.jpg$/)?.[1]);
+    expect(sent).toEqual([
+      { id: idOf(right), idPessoa: expect.any(Number), fotoPrincipal: true },
+      { id: idOf(right), idPessoa: expect.any(Number), fotoPrincipal: false },
+    ]);
+  });
+
+  test('closing with photos still waiting drops them without a word', async ({ page }) => {
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (isUpload(r)) uploads++;
+    });
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 31 }), 'Frente');
+    await expect(saveButton(page)).toBeVisible();
+
+    await closePhotos(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await reopenPhotos(page);
+
+    await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
+    await expect(saveButton(page)).toHaveCount(0);
+    expect(uploads).toBe(0);
+  });
+
+  test('a 12-megapixel camera picture is sent under 400 KB and stored without its EXIF block', async ({
+    page,
+  }) => {
+    await openPhotos(page, SEED.people.mariana.nome);
+    const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
+    expect(hasExif(picture)).toBe(true);
+    expect(picture.length).toBeGreaterThan(2_000_000);
+
+    await capture(page, picture, 'Frente');
+    const upload = page.waitForRequest(isUpload);
+    await saveButton(page).click();
+    const body = (await upload).postData() ?? '';
+
+    expect(Buffer.byteLength(body)).toBeLessThan(400 * 1024);
+    const sent = Buffer.from((JSON.parse(body) as { foto: string }).foto, 'base64');
+    expect(hasExif(sent)).toBe(false);
+    // The orientation is applied before the metadata goes: the picture stands upright.
+    expect(jpegSize(sent)).toEqual({ width: 960, height: 1280 });
+
+    const stored = slideOf(page, 'Frente').locator('img');
+    await expect(stored).toHaveAttribute('src', /^\/files\/fotos\//);
+    const file = await page.request.get((await stored.getAttribute('src')) ?? '');
+    expect(file.ok()).toBe(true);
+    const bytes = await file.body();
+    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(hasExif(bytes)).toBe(false);
+    expect(bytes.includes(EXIF_MARK)).toBe(false);
+    expect(jpegSize(bytes)).toEqual({ width: 960, height: 1280 });
+  });
+});
