@@ -11,6 +11,13 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'nulo',
 };
 
+/** What a field's pattern asks for, in words. */
+const PATTERN_TEXTS: Record<string, string> = {
+  nome: 'não pode ficar em branco',
+  matricula: 'não pode ficar em branco',
+  email: 'não é um e-mail válido',
+};
+
 /** The field a check refers to, named by the schema (never by the client's own keys). */
 function field(error: FastifySchemaValidationError): string | undefined {
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
@@ -43,7 +50,9 @@ function text(error: FastifySchemaValidationError, context: string): string {
     case 'minLength':
       return `${label} não pode ficar vazio`;
     case 'pattern':
-      return `${label} não pode ficar em branco nem ter formato inválido`;
+      return PATTERN_TEXTS[name]
+        ? `${label} ${PATTERN_TEXTS[name]}`
+        : `${label} tem formato inválido`;
     case 'enum': {
       const allowed = params['allowedValues'];
       return Array.isArray(allowed)

@@ -169,6 +169,25 @@ describe('bad input', () => {
   }
 
   it('names the field at fault in the first text', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ nome: '   ' }, 'O campo "nome" não pode ficar em branco'],
+      [{ email: 'sem-arroba' }, 'O campo "email" não é um e-mail válido'],
+      [{ matricula: 'm'.repeat(51) }, 'O campo "matricula" deve ter no máximo 50 caracteres'],
+      [
+        { idVestivelIdentificacao: '0' },
+        'O campo "idVestivelIdentificacao" deve ser um número inteiro',
+      ],
+      [{ codigoIdentificacao: 12 }, 'O campo "codigoIdentificacao" deve ser um texto ou nulo'],
+    ];
+    for (const [edit, text] of cases) {
+      const res = await send(
+        'POST',
+        '/Pessoa',
+        JSON.stringify(personRequest(edit)),
+        'application/json',
+      );
+      assert.equal(texts(res)[0], text);
+    }
     const res = await send(
       'POST',
       '/Pessoa',
