@@ -19,6 +19,10 @@ const slideOf = (page: Page, position: string) =>
 const saveButton = (page: Page) => photosModal(page).getByRole('button', { name: 'Salvar fotos' });
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: text });
+const carousel = (page: Page) => photosModal(page).locator('swiper-container');
+/** Set once the carousel has started (inside its shadow root). */
+const started = (page: Page) => carousel(page).locator('.swiper-initialized');
+const bullets = (page: Page) => carousel(page).locator('.swiper-pagination-bullet');
 const avatar = (page: Page) =>
   page.getByRole('button', { name: 'Fotos do colaborador' }).locator('img');
 
@@ -69,11 +73,10 @@ async function capture(page: Page, picture: Buffer, side: string | null, type = 
 
 /** Brings the slide into view and keeps the pointer on the carousel, which pauses it. */
 async function showSlide(page: Page, slide: Locator) {
-  const carousel = photosModal(page).locator('swiper-container');
-  await carousel.hover();
+  await carousel(page).hover();
   await expect(async () => {
     if (!(await slide.evaluate((s) => s.classList.contains('swiper-slide-active')))) {
-      await carousel.locator('.swiper-button-next').click();
+      await carousel(page).locator('.swiper-button-next').click();
     }
     await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
   }).toPass();
@@ -101,6 +104,10 @@ test.describe('photo modal', () => {
     const waiting = slideOf(page, 'Lado esquerdo');
     await expect(waiting.getByText('Aguardando envio')).toBeVisible();
     await expect(waiting.getByText('Foto principal?')).toHaveCount(0);
+    // A single slide: no indicators, no previous and next controls.
+    await expect(started(page)).toHaveCount(1);
+    await expect(bullets(page)).toHaveCount(0);
+    await expect(carousel(page).locator('.swiper-button-next')).toHaveCount(0);
     const shown = (await waiting.locator('img').getAttribute('src')) ?? '';
     expect(shown.startsWith(`${PREFIX}/9j/`)).toBe(true); // re-encoded as JPEG
 
