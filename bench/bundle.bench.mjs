@@ -94,7 +94,7 @@ export default async function (kit) {
     kit.report(
       'initial total raw',
       Math.round((js.raw + css.raw) / 102.4) / 10,
-      'kB',
+      'KiB',
       'build budget: warning 700 kB, error 1 MB',
     );
     kit.report('initial total gzip', Math.round((js.gzip + css.gzip) / 102.4) / 10, 'KiB');

@@ -65,7 +65,7 @@ export default async function (kit) {
     kit.report(
       'people list size',
       Math.round(last.body.byteLength / 102.4) / 10,
-      'kB',
+      'KiB',
       `JSON, sent as ${last.encoding}`,
     );
   } finally {
