@@ -4,7 +4,7 @@
 //     blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
 //   - the upload body that the app sends after a capture through its file-input camera, beside
 //     the Base64 that the camera handed over.
-// Target: upload body under 400 KB.
+// Target: upload body under 400 KiB.
 
 /* global document, performance -- the probes run in the page */
 
@@ -28,7 +28,7 @@ export default async function photoNormalize(kit) {
 
   const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
   const cameraBase64 = picture.toString('base64');
-  kit.report('camera picture', kb(cameraBase64.length), 'KB', 'Base64 as the camera returns it');
+  kit.report('camera picture', kib(cameraBase64.length), 'KiB', 'Base64 as the camera returns it');
 
   await timeNormalizer(kit, page, cameraBase64);
   await measureUpload(kit, context, picture, cameraBase64.length);
@@ -66,8 +66,8 @@ async function timeNormalizer(kit, page, cameraBase64) {
     if (slowdown === 1)
       kit.report(
         'shrunk picture',
-        kb(size),
-        'KB',
+        kib(size),
+        'KiB',
         'Base64, 960 × 1280: turned upright as its EXIF asks',
       );
   }
@@ -101,11 +101,11 @@ async function measureUpload(kit, context, picture, cameraLength) {
   const body = Buffer.byteLength((await upload).postData() ?? '');
   if (!(await stored).ok()) throw new Error('the stand-in refused the upload');
 
-  kit.report('upload body', kb(body), 'KB', 'target < 400 KB');
+  kit.report('upload body', kib(body), 'KiB', 'target < 400 KiB');
   kit.report('camera picture / upload body', kit.ratio(cameraLength, body), 'ratio');
   await page.close();
 }
 
-function kb(bytes) {
+function kib(bytes) {
   return Math.round(bytes / 102.4) / 10;
 }
