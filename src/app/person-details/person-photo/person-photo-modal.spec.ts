@@ -371,6 +371,21 @@ describe('PersonPhotoModal', () => {
       expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO', 'smallONE']);
     });
 
+    it('the same picture filed under two sides keeps each side when one answer comes', async () => {
+      await open([]);
+      await capture('SAME', FRONT);
+      await capture('SAME', RIGHT);
+      await modal.savePhotos();
+
+      uploads[1].answer.resolve(answerFor(uploads[1].body, 40));
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await fixture.whenStable();
+
+      expect(positions()).toEqual([FRONT, RIGHT]);
+      expect(sources()).toEqual([`${JPEG_PREFIX}smallSAME`, '/files/fotos/40.jpg']);
+      expect(states()).toEqual(['Enviando...', 'sent']);
+    });
+
     it('a photo removed while it is being sent is not shown when its answer comes', async () => {
       await open([stored(1, FRONT)]);
       await capture('GONE', LEFT);
