@@ -119,6 +119,7 @@ export class PersonPhotoModal implements OnInit {
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
 
   readonly slides = computed<Slide[]>(() => {
+    // Each waiting entry is paired with its own PendingPhoto; copies of one picture pair in order.
     const unpaired = [...this.personPhotosNotSynced()];
     const sending = this.sending();
     const failed = this.failed();
@@ -128,12 +129,7 @@ export class PersonPhotoModal implements OnInit {
       if (!sent) {
         const at = unpaired.findIndex((pending) => isTwin(photo, pending));
         const pending = at >= 0 ? unpaired.splice(at, 1)[0] : undefined;
-        upload =
-          pending && sending.has(pending)
-            ? 'sending'
-            : pending && failed.has(pending)
-              ? 'failed'
-              : 'waiting';
+        upload = pending ? uploadStateOf(pending, sending, failed) : 'waiting';
       }
       return { photo, sent, principal: photo.fotoPrincipal === true, upload };
     });
@@ -335,6 +331,16 @@ export class PersonPhotoModal implements OnInit {
     this.log.error('camera', failure);
     await this.notices.error(FALLBACK.camera);
   }
+}
+
+function uploadStateOf(
+  pending: PendingPhoto,
+  sending: ReadonlySet<PendingPhoto>,
+  failed: ReadonlySet<PendingPhoto>,
+): UploadState {
+  if (sending.has(pending)) return 'sending';
+  if (failed.has(pending)) return 'failed';
+  return 'waiting';
 }
 
 function without(set: ReadonlySet<PendingPhoto>, gone: readonly PendingPhoto[]): Set<PendingPhoto> {
