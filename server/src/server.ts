@@ -33,18 +33,7 @@ async function main(): Promise<void> {
     await app.close();
     throw new Error(problem);
   }
-  await app.listen({ port: line.port, host: line.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : line.port;
-  console.log(`Quorvel stand-in listening on ${addressText(line.host, port)}`);
-  if (app.repos.users.findDemo()) {
-    const password =
-      settings.demoPassword === DEFAULT_DEMO_PASSWORD
-        ? settings.demoPassword
-        : '(QUORVEL_DEMO_PASSWORD)';
-    console.log(`Demo sign-in: ${settings.demoEmail} / ${password}`);
-  }
-
+  // Set before the listening line: tools stop the server as soon as they have seen it.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -59,6 +48,18 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: line.port, host: line.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : line.port;
+  console.log(`Quorvel stand-in listening on ${addressText(line.host, port)}`);
+  if (app.repos.users.findDemo()) {
+    const password =
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? settings.demoPassword
+        : '(QUORVEL_DEMO_PASSWORD)';
+    console.log(`Demo sign-in: ${settings.demoEmail} / ${password}`);
+  }
 }
 
 main().catch((error: unknown) => {
