@@ -8,7 +8,10 @@ export class BusyService {
 
   /** Shows an indicator and resolves with the function that removes that same indicator. */
   async show(): Promise<() => Promise<void>> {
-    const indicator = await this.loading.create({ spinner: 'circular' });
+    // Not animated: screens that load several things in a row show one indicator after the
+    // other, and fading each in and out (200 ms each way) kept them covered long after the
+    // answers had come.
+    const indicator = await this.loading.create({ spinner: 'circular', animated: false });
     await indicator.present();
     return async () => {
       await indicator.dismiss();
