@@ -41,8 +41,8 @@ import { IdentificationBlock } from './identification-block';
 import { PersonDetailsService } from './person-details-service';
 import { createPersonForm, fillPersonForm, personRequest, watchPersonForm } from './person-form';
 import { PersonFormFields } from './person-form-fields';
-import { decodePersonName, lastSegment, parsePersonId } from './person-name';
 import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { decodePersonName, lastSegment, parsePersonId } from './person-name';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
@@ -108,14 +108,25 @@ export class PersonDetailsPage implements OnDestroy {
   );
 
   private releaseBackButton: (() => void) | null = null;
+  private firstEntry: Promise<void> | null = null;
   private modalShown = false;
 
   constructor() {
     addIcons({ arrowBack, checkmark, pencil });
+    // The first entry starts as soon as the screen exists (its route is settled by then)
+    // instead of waiting for the page transition to begin; later entries start on each return.
+    this.firstEntry = this.enter();
   }
 
-  /** Every entry: read the route, then each load strictly after the one before. */
-  async ionViewWillEnter(): Promise<void> {
+  /** Each time the screen becomes visible. */
+  ionViewWillEnter(): Promise<void> {
+    const first = this.firstEntry;
+    this.firstEntry = null;
+    return first ?? this.enter();
+  }
+
+  /** Read the route, then each load strictly after the one before. */
+  private async enter(): Promise<void> {
     this.readParameters();
     await this.getPersonById();
     await this.getPersonPhotos();
@@ -297,14 +308,22 @@ export class PersonDetailsPage implements OnDestroy {
     return id;
   }
 
-  /** One load under its own busy indicator; a failure is reported and the caller goes on. */
-  private step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    return this.busy.around(async () => {
-      try {
-        await work();
-      } catch (failure) {
-        void this.notices.failure(context, failure, fallback);
-      }
-    });
+  /**
+   * One load under its own busy indicator; a failure is reported and the caller goes on. The
+   * request goes out while the indicator is still coming up rather than after it. The next
+   * step waits for the indicator to be gone: overlapping indicators could leave the screen
+   * hidden from assistive technology after the last one closed.
+   */
+  private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
+    const shown = this.busy.show();
+    try {
+      await work();
+    } catch (failure) {
+      void this.notices.failure(context, failure, fallback);
+    } finally {
+      await (
+        await shown
+      )();
+    }
   }
 }
