@@ -532,6 +532,23 @@ describe('PersonDetailsPage', () => {
       ).toBe('/files/11.jpg');
     });
 
+    it('keeps an odd position for the picture but never hands it to the modal', async () => {
+      const world = new World();
+      world.answers.getPhotosByPessoa = [
+        { ...photo(3, 'frente'), synced: false },
+        photo(8, 'Lado direito'),
+      ];
+      const { page, fixture } = await open(world);
+      expect(page.personPhotos().map((p) => [p.id, p.synced])).toEqual([
+        [3, true],
+        [8, true],
+      ]);
+      expect(page.allPhotos.map((p) => p.id)).toEqual([8]);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src'),
+      ).toBe('/files/3.jpg');
+    });
+
     it('a reload with no photos keeps the list handed over last', async () => {
       const { world, page } = await open();
       const list = page.allPhotos;
