@@ -186,6 +186,7 @@ test.describe('adding a collaborator', () => {
       'Tem certeza que deseja excluir a identificação?',
     );
     await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(pickerText(beacon)).toHaveText(short(free[0]));
 
     await trash.click();

@@ -164,11 +164,6 @@ export class PeoplePage {
     this.follow(this.router.navigate(['/person-details', person.id, person.nome]));
   }
 
-  /** Enter on the row itself; Enter on the picture's button already reaches the row as a click. */
-  onRowKey(event: Event, person: Person): void {
-    if (event.target === event.currentTarget) this.openDetails(person);
-  }
-
   openAdd(): void {
     this.follow(this.router.navigateByUrl('/person-add'));
   }
@@ -187,8 +182,8 @@ export class PeoplePage {
     }
   }
 
-  trackById(_index: number, person: Person): unknown {
-    return person.id;
+  trackByIndex(index: number): number {
+    return index;
   }
 
   private registerBackButton(): void {

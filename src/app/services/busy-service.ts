@@ -1,10 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayDismissals } from './overlay-dismissals';
 
 /** The modal busy indicator: one per operation, removed after success and failure alike. */
 @Injectable({ providedIn: 'root' })
 export class BusyService {
   private readonly loading = inject(LoadingController);
+  private readonly dismissals = inject(OverlayDismissals);
 
   /** Shows an indicator and resolves with the function that removes that same indicator. */
   async show(): Promise<() => Promise<void>> {
@@ -14,6 +16,8 @@ export class BusyService {
     const indicator = await this.loading.create({ spinner: 'circular', animated: false });
     await indicator.present();
     return async () => {
+      // A dialog still fading out (the picker that started this load) closes first.
+      await this.dismissals.settled();
       await indicator.dismiss();
     };
   }

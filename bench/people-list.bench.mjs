@@ -1,0 +1,232 @@
+// The people list at 10,000 collaborators on a phone-sized headless Chromium, at 1x and at 4x
+// CPU slowdown, with the virtual rows the app ships and, measured in the same run, the same page
+// with every row rendered (the app's benchmark-only plain-list switch):
+//   - time from the list answer's last byte to the first frame painted with rows,
+//   - median and worst time from a keystroke in the search field to the filtered rows painted,
+//   - DOM element count and used JS heap once the list is shown.
+// Targets: worst keystroke <= 16 ms at 1x and <= 50 ms at 4x, <= 1,000 elements, heap <= 20 MB.
+
+/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver -- the probes run in the page */
+
+const SEED = 'e2e/seeds/people-10k.json';
+const ORG = 'Obra Central';
+const PEOPLE = 10_000;
+const LIST_PATH = '/api/v1/Mobile/Pessoa/Sem';
+/** Typed one key at a time: four narrowing steps, then deleting back to the full list. */
+const KEYS = ['m', 'a', 'r', 'i', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const SLOWDOWNS = [1, 4];
+const MEASURE_TIMEOUT_MS = 120_000;
+
+/** Installed before the app starts: paint-time probes the bench reads back. */
+function probes(plainList) {
+  if (plainList) window.quorvelBenchPlainList = true;
+
+  // When the next frame is out: a message posted from the frame's animation callback is
+  // delivered once the frame has been painted.
+  const afterPaint = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+
+  window.quorvelBench = {
+    /** First frame painted with rows, from the list answer's last byte. */
+    async firstRows(listPath) {
+      for (;;) {
+        const painted = await afterPaint();
+        if (!document.querySelector('app-people-page .person-row')) continue;
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === listPath)
+          .at(-1);
+        if (!answer) throw new Error('no timing for the list answer');
+        return painted - answer.responseEnd;
+      }
+    },
+
+    /**
+     * Arms a probe for the next keystroke: from the key's event time to the first frame painted
+     * after the list's last change, once two frames have passed without changes.
+     */
+    armKeystroke() {
+      const list = document.querySelector(
+        'app-people-page cdk-virtual-scroll-viewport, app-people-page .plain-list',
+      );
+      if (!list) throw new Error('no list on the page');
+      let keyAt = null;
+      let changedAt = null;
+      document.addEventListener('keydown', (event) => (keyAt ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => (changedAt = performance.now()));
+      observer.observe(list, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      this.pending = (async () => {
+        let shownAt = null;
+        let counted = null;
+        let quiet = 0;
+        for (let frames = 0; ; frames++) {
+          const painted = await afterPaint();
+          if (keyAt === null) continue;
+          if (changedAt !== null && changedAt !== counted && painted > changedAt) {
+            shownAt = painted;
+            counted = changedAt;
+            quiet = 0;
+          } else if (shownAt !== null && ++quiet >= 2) {
+            observer.disconnect();
+            return { keyAt, shownAt };
+          } else if (shownAt === null && frames > 600) {
+            observer.disconnect();
+            throw new Error('the list did not change after the keystroke');
+          }
+        }
+      })();
+    },
+    keystroke() {
+      return this.pending;
+    },
+    /** A user-timing mark at a known time, to line the browser's trace up with these probes. */
+    sync() {
+      return performance.mark('quorvel-bench-sync').startTime;
+    },
+  };
+}
+
+/**
+ * Runs `type` under the browser's tracer and returns, for each keystroke window it yields, the
+ * time the page's main thread was busy inside it: the work a keystroke costs, without the wait
+ * for the display's next frame.
+ */
+async function traced(cdp, page, type) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  let windows;
+  let syncAt;
+  try {
+    syncAt = await page.evaluate(() => window.quorvelBench.sync());
+    windows = await type();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mark = events.find((e) => e.name === 'quorvel-bench-sync');
+  if (!mark) throw new Error('the trace holds no sync mark');
+  const offset = mark.ts / 1000 - syncAt;
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => [e.ts / 1000 - offset, (e.ts + e.dur) / 1000 - offset]);
+  return windows.map(({ keyAt, shownAt }) =>
+    tasks.reduce(
+      (busy, [from, to]) => busy + Math.max(0, Math.min(to, shownAt) - Math.max(from, keyAt)),
+      0,
+    ),
+  );
+}
+
+async function measure(kit, browser, url, { plainList, slowdown }) {
+  const context = await kit.phoneContext(browser);
+  try {
+    await context.addInitScript(probes, plainList);
+    const page = await context.newPage();
+    page.setDefaultTimeout(MEASURE_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH, {
+      timeout: MEASURE_TIMEOUT_MS,
+    });
+    await kit.signInTo(page, url, ORG);
+    const people = await (await answered).json();
+    if (!Array.isArray(people) || people.length !== PEOPLE) {
+      throw new Error(
+        `expected ${PEOPLE} people, got ${Array.isArray(people) ? people.length : 'no list'}`,
+      );
+    }
+    const firstRows = await page.evaluate((path) => window.quorvelBench.firstRows(path), LIST_PATH);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+    const search = page.locator('app-people-page ion-searchbar input');
+    await search.focus();
+    const type = async () => {
+      const windows = [];
+      for (const key of KEYS) {
+        await page.evaluate(() => window.quorvelBench.armKeystroke());
+        await page.keyboard.press(key);
+        windows.push(await page.evaluate(() => window.quorvelBench.keystroke()));
+      }
+      if ((await search.inputValue()) !== '')
+        throw new Error('the search field did not empty again');
+      return windows;
+    };
+    // Once as the user types, once again under the browser's tracer for the main thread's share.
+    const latencies = (await type()).map((w) => w.shownAt - w.keyAt);
+    const work = await traced(cdp, page, type);
+
+    // The figures of the list as shown, after the typing: nothing typed, every row listed.
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return {
+      firstRows,
+      keystrokeMedian: kit.median(latencies),
+      keystrokeWorst: kit.max(latencies),
+      workMedian: kit.median(work),
+      workWorst: kit.max(work),
+      elements,
+      heapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function (kit) {
+  await kit.buildApp();
+  const { url } = await kit.startStandIn({ seed: SEED });
+  const browser = await kit.launchBrowser();
+
+  for (const slowdown of SLOWDOWNS) {
+    const virtual = await measure(kit, browser, url, { plainList: false, slowdown });
+    const plain = await measure(kit, browser, url, { plainList: true, slowdown });
+    const at = `${slowdown}x CPU`;
+    const versus = (figure) =>
+      `plain list ${kit.format(plain[figure])}, ${kit.ratio(plain[figure], virtual[figure])}x`;
+    kit.report(`answer to rows painted, ${at}`, virtual.firstRows, 'ms', versus('firstRows'));
+    kit.report(`keystroke median, ${at}`, virtual.keystrokeMedian, 'ms', versus('keystrokeMedian'));
+    kit.report(
+      `keystroke worst, ${at}`,
+      virtual.keystrokeWorst,
+      'ms',
+      `target <= ${slowdown === 1 ? 16 : 50}; ${versus('keystrokeWorst')}`,
+    );
+    kit.report(`keystroke work median, ${at}`, virtual.workMedian, 'ms', versus('workMedian'));
+    kit.report(
+      `keystroke work worst, ${at}`,
+      virtual.workWorst,
+      'ms',
+      `main thread only; one frame is 16.7; ${versus('workWorst')}`,
+    );
+    kit.report(
+      `DOM elements, ${at}`,
+      virtual.elements,
+      '',
+      `target <= 1000; ${versus('elements')}`,
+    );
+    kit.report(`JS heap, ${at}`, virtual.heapMb, 'MB', `target <= 20; ${versus('heapMb')}`);
+  }
+}
