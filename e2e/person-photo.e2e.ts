@@ -35,7 +35,14 @@ async function openPhotos(page: Page, nome: string) {
   await signInTo(page, ORG);
   await page.locator('app-people-page ion-select').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
+  const everyone = page.waitForResponse((r) => r.url().endsWith('/api/v1/Mobile/Pessoa/Todos'));
   await page.getByRole('button', { name: 'Ok' }).click();
+  await everyone;
+  // The rows are recycled as the list changes: tap only once the new list is on screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(
+    page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
+  ).toBeVisible();
   const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
   await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
   await lastLoad;
@@ -258,6 +265,23 @@ test.describe('photo modal', () => {
       { id: idOf(right), idPessoa: expect.any(Number), fotoPrincipal: true },
       { id: idOf(right), idPessoa: expect.any(Number), fotoPrincipal: false },
     ]);
+  });
+
+  test('a login state that ends while the modal is open leaves the sign-in screen uncovered', async ({
+    page,
+  }) => {
+    await openPhotos(page, SEED.people.carlos.nome);
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2020-01-01T10:00:00-03:00'));
+
+    await slideOf(page, 'Frente').getByRole('checkbox', { name: 'Foto principal?' }).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(photosModal(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    expect(sent.filter((url) => url.includes('/SetPrincipalPhoto'))).toEqual([]);
   });
 
   test('closing with photos still waiting drops them without a word', async ({ page }) => {

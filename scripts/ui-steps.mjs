@@ -1,5 +1,6 @@
 // The sign-in and organization steps through the app's own screens, shared by the end-to-end
 // fixtures and the benchmarks so both walk the screens the same way.
+import { expect } from '@playwright/test';
 
 const STEP_TIMEOUT_MS = 15_000;
 
@@ -33,7 +34,14 @@ export async function signInSteps(page, { email, password, loginUrl = '/login' }
  */
 export async function chooseOrganizationSteps(page, name) {
   await waitForPath(page, /\/select-entity$/, 'The organization list');
-  await page.getByRole('radio', { name }).click();
+  // The sign-in's indicator and the page transition can still be on screen: a tap then may not
+  // reach the row, so the choice is checked before "Confirmar".
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: STEP_TIMEOUT_MS });
+  const row = page.getByRole('radio', { name });
+  await expect(async () => {
+    await row.click();
+    await expect(row).toBeChecked({ timeout: 1000 });
+  }).toPass({ timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await waitForPath(page, /\/people$/, 'Choosing an organization');
 }

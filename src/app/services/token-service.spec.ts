@@ -97,7 +97,7 @@ describe('TokenService.validateToken through the request preparation', () => {
       },
     ],
   ])('%s: store emptied, sign-in opened, request not sent', async (_case, arrange) => {
-    const { http, backend, storage, router } = setUpHttpBed();
+    const { http, backend, storage, router, overlays } = setUpHttpBed();
     arrange(storage);
     localStorage.setItem('other-code', 'x');
 
@@ -105,6 +105,8 @@ describe('TokenService.validateToken through the request preparation', () => {
 
     expect(failure).toBeInstanceOf(SessionEndedError);
     expect(localStorage.length).toBe(0);
+    // Nothing left open over the sign-in screen.
+    expect(overlays.closeAll).toHaveBeenCalled();
     expect(router.url).toBe('/login');
     backend.verify();
   });

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { RefreshBody, TokenAnswer } from '../models';
 import { SIGN_ADDRESS } from './api';
 import { LogService } from './log-service';
+import { OverlayCloser } from './overlay-closer';
 import { StorageService } from './storage-service';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
@@ -17,6 +18,7 @@ export class TokenService {
   private readonly http = inject(HttpClient);
   private readonly router = inject(Router);
   private readonly log = inject(LogService);
+  private readonly overlays = inject(OverlayCloser);
 
   /** Runs the upkeep for a request to `url`; never fails. */
   async validateToken(url: string): Promise<void> {
@@ -48,6 +50,7 @@ export class TokenService {
 
   private async endLogin(): Promise<void> {
     this.storage.clearStorage();
+    await this.overlays.closeAll();
     await this.router.navigateByUrl('/login');
   }
 }

@@ -9,6 +9,7 @@ import { vi } from 'vitest';
 import { authInterceptor } from '../auth-interceptor';
 import { LogService } from '../log-service';
 import { NotificationService } from '../notification-service';
+import { OverlayCloser } from '../overlay-closer';
 import { NATIVE_PLATFORM } from '../platform/key-value-store';
 import { StorageService } from '../storage-service';
 
@@ -20,6 +21,7 @@ class BlankScreen {
 export function setUpHttpBed() {
   const log = { error: vi.fn(), info: vi.fn() };
   const notifications = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), failure: vi.fn() };
+  const overlays = { closeAll: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -32,6 +34,7 @@ export function setUpHttpBed() {
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: LogService, useValue: log },
       { provide: NotificationService, useValue: notifications },
+      { provide: OverlayCloser, useValue: overlays },
     ],
   });
   return {
@@ -41,5 +44,6 @@ export function setUpHttpBed() {
     router: TestBed.inject(Router),
     log,
     notifications,
+    overlays,
   };
 }
