@@ -6,7 +6,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { OverlayCloser } from './overlay-closer';
 
 @Component({ selector: 'app-test-modal', template: '<p>Fotos</p>' })
-class TestModal {}
+class TestModal {
+  readonly shown = true;
+}
 
 const openOverlays = () =>
   Array.from(document.querySelectorAll('ion-modal, ion-alert')).filter(
