@@ -1,8 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { LogService } from './log-service';
 
 /** More would mean an overlay that refuses to close; the sign-in screen must open anyway. */
@@ -18,12 +16,8 @@ interface OverlayKind {
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayCloser {
-  private readonly kinds: OverlayKind[] = [
-    inject(ModalController),
-    inject(AlertController),
-    inject(ActionSheetController),
-    inject(PopoverController),
-  ];
+  // The app opens no action sheets or popovers: their controllers would only add weight.
+  private readonly kinds: OverlayKind[] = [inject(ModalController), inject(AlertController)];
   private readonly log = inject(LogService);
 
   async closeAll(): Promise<void> {
