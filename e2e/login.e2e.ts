@@ -214,7 +214,9 @@ test.describe('token upkeep', () => {
     expect(refresh.request().postData()).toBe(
       JSON.stringify({ refreshToken: before['REFRESH_TOKEN'], grantType: 'refresh_token' }),
     );
-    await expect.poll(async () => (await storedEntries(page))['TOKEN']).not.toBe(before['TOKEN']);
+    // Within the same second as the sign-in the new token may read the same as the old one.
+    const answer = (await refresh.json()) as { access_token: string };
+    await expect.poll(async () => (await storedEntries(page))['TOKEN']).toBe(answer.access_token);
     const after = await storedEntries(page);
     expect(after['REFRESH_TOKEN']).not.toBe(before['REFRESH_TOKEN']);
     expect(after['AUTH_TIME']).toBe(before['AUTH_TIME']);

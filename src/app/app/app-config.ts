@@ -5,7 +5,13 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { authInterceptor } from '../services/auth-interceptor';
@@ -18,7 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root starts the first navigation itself, once the platform is ready.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // Screens load in the background after the first one, so a tap does not wait for its code.
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
     provideHttpClient(withInterceptors([authInterceptor])),
     // The login state must be readable before the login check first runs.
     provideAppInitializer(() => inject(KeyValueStore).load()),

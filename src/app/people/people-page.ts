@@ -4,7 +4,14 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -92,6 +99,7 @@ export class PeoplePage {
   private readonly app = inject(AppService);
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly filterOptions = FILTER_OPTIONS;
   readonly rowHeight = ROW_HEIGHT;
@@ -154,6 +162,9 @@ export class PeoplePage {
 
   onSearch(value: string | null | undefined): void {
     this.paramFilter.set(value ?? '');
+    // Filtered rows are rendered while the key's task still runs, in the idle time before the
+    // display's next frame, instead of inside that frame where they would delay its paint.
+    this.changes.detectChanges();
   }
 
   pictureOf(person: Person): string {

@@ -81,6 +81,22 @@ describe('authInterceptor', () => {
     },
   );
 
+  it.each([
+    ['half an hour', 30 * MINUTE],
+    ['exactly the refresh window', 10 * MINUTE],
+  ])('a token good for %s lets the request leave at once, without a refresh', (_case, ahead) => {
+    const { http, backend, storage } = setUpHttpBed();
+    const token = signIn(storage, ahead);
+    const answers: unknown[] = [];
+    http.get(PEOPLE).subscribe((answer) => answers.push(answer));
+    // Nothing awaited: the request is already out when the caller's turn ends.
+    const request = backend.expectOne(PEOPLE);
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    expect(backend.match(SIGN_ADDRESS)).toEqual([]);
+    request.flush([]);
+    expect(answers).toEqual([[]]);
+  });
+
   it('sends nothing of the login state to an address outside the server', async () => {
     const { http, backend, storage } = setUpHttpBed();
     signIn(storage, -MINUTE);

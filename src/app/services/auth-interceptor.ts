@@ -28,16 +28,17 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const tokens = inject(TokenService);
   const storage = inject(StorageService);
   const address = request.urlWithParams;
-  return defer(() => tokens.validateToken(address)).pipe(
-    switchMap(() => {
-      const token = storage.getStorage().token;
-      if (!token) return throwError(() => new SessionEndedError(address));
-      let headers = request.headers.set('Authorization', `Bearer ${token}`);
-      const organization = storage.getSelectedOrganization();
-      if (organization) {
-        headers = headers.set(ORGANIZATION_HEADER, String(organization.idOrganizacao));
-      }
-      return next(request.clone({ headers }));
-    }),
-  );
+  const send = () => {
+    const token = storage.getStorage().token;
+    if (!token) return throwError(() => new SessionEndedError(address));
+    let headers = request.headers.set('Authorization', `Bearer ${token}`);
+    const organization = storage.getSelectedOrganization();
+    if (organization) {
+      headers = headers.set(ORGANIZATION_HEADER, String(organization.idOrganizacao));
+    }
+    return next(request.clone({ headers }));
+  };
+  // With nothing to keep up the request leaves at once, not after the work already queued.
+  if (tokens.isFresh()) return send();
+  return defer(() => tokens.validateToken(address)).pipe(switchMap(send));
 };

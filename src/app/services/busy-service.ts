@@ -18,7 +18,9 @@ export class BusyService {
     return async () => {
       // A dialog still fading out (the picker that started this load) closes first.
       await this.dismissals.settled();
-      await indicator.dismiss();
+      // Its closing is under way once started: the operation that follows need not wait the
+      // frames it takes, and its own indicator shows above this one while it goes.
+      void indicator.dismiss();
     };
   }
 

@@ -20,6 +20,16 @@ export class TokenService {
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
 
+  /** True when the upkeep has nothing to do now: a token is stored and outlives the window. */
+  isFresh(): boolean {
+    try {
+      if (!this.storage.getStorage().token) return false;
+      return this.storage.getExpiresDate().getTime() >= Date.now() + REFRESH_WINDOW_MS;
+    } catch {
+      return false;
+    }
+  }
+
   /** Runs the upkeep for a request to `url`; never fails. */
   async validateToken(url: string): Promise<void> {
     try {
