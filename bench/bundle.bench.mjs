@@ -13,6 +13,15 @@ import { ROOT } from '../scripts/stand-in.mjs';
 const run = promisify(execFile);
 const RELEASE_ENV = join(ROOT, 'src', 'environments', 'environment.release.ts');
 
+/** The production build's budget for the initial files, as angular.json sets it. */
+async function initialBudget() {
+  const workspace = JSON.parse(await readFile(join(ROOT, 'angular.json'), 'utf8'));
+  const budgets = Object.values(workspace.projects)[0].architect.build.configurations.production
+    .budgets;
+  const initial = budgets.find((budget) => budget.type === 'initial');
+  return `build budget: warning ${initial.maximumWarning}, error ${initial.maximumError}`;
+}
+
 /** The files index.html loads up front, by kind. */
 export function initialFiles(html) {
   const attr = (tag, name) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
@@ -95,7 +104,7 @@ export default async function (kit) {
       'initial total raw',
       Math.round((js.raw + css.raw) / 102.4) / 10,
       'KiB',
-      'build budget: warning 700 kB, error 1 MB',
+      await initialBudget(),
     );
     kit.report('initial total gzip', Math.round((js.gzip + css.gzip) / 102.4) / 10, 'KiB');
   } finally {
