@@ -497,6 +497,25 @@ describe('PersonPhotoModal', () => {
     });
   });
 
+  describe('carousel', () => {
+    const container = () => root().querySelector('swiper-container');
+
+    it('stays the same while the entries do, and is built anew with all slides when they change', async () => {
+      await open([stored(1, FRONT, true), stored(2, LEFT)]);
+      const first = container();
+
+      (slides()[1].querySelector('ion-checkbox') as HTMLElement).click();
+      await vi.waitFor(() => expect(details.setPrincipalPhoto).toHaveBeenCalled());
+      await fixture.whenStable();
+      expect(boxes()).toEqual([false, true]);
+      expect(container()).toBe(first);
+
+      await capture('NEW', RIGHT);
+      expect(container()).not.toBe(first);
+      expect(container()?.querySelectorAll('swiper-slide')).toHaveLength(3);
+    });
+  });
+
   describe('principal photo', () => {
     const box = (slide: number) => slides()[slide].querySelector('ion-checkbox') as HTMLElement;
 

@@ -137,6 +137,12 @@ export class PersonPhotoModal implements OnInit {
 
   /** The slide entries in order; the carousel is built again only when they change. */
   readonly slideSet = computed(() => this.photos(), { equal: sameEntries });
+  private carouselBuilds = 0;
+  /** One per build of the carousel: a new build number renders a new container. */
+  readonly carousel = computed(() => ({
+    build: ++this.carouselBuilds,
+    slides: this.slideSet().length,
+  }));
 
   /** Whether " Salvar fotos " has anything to start. */
   readonly canSend = computed(() => {
