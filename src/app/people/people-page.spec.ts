@@ -396,6 +396,14 @@ describe('PeoplePage', () => {
       expect(requests.length).toBe(1);
     });
 
+    it('shows the filtered rows as soon as the keystroke is handled, before the next frame', async () => {
+      await visitWith(FIRST_ROWS);
+      const searchbar = host.querySelector('ion-searchbar') as HTMLElement;
+      searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ana' } }));
+      // Nothing awaited: the rows of this very task are what the next frame paints.
+      expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']);
+    });
+
     it('filters the rows of another filter by the search already typed', async () => {
       await visitWith(FIRST_ROWS);
       await typeSearch('ana');

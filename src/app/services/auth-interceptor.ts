@@ -39,6 +39,6 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
     return next(request.clone({ headers }));
   };
   // With nothing to keep up the request leaves at once, not after the work already queued.
-  if (tokens.isFresh()) return send();
+  if (tokens.isFresh(address)) return send();
   return defer(() => tokens.validateToken(address)).pipe(switchMap(send));
 };

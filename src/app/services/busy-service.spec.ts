@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BusyService } from './busy-service';
 
@@ -37,6 +38,17 @@ describe('BusyService', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
     await hideSecond();
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('the operation that follows does not wait for an indicator to finish closing', async () => {
+    const dismiss = vi.fn(() => new Promise<boolean>(() => undefined));
+    TestBed.overrideProvider(LoadingController, {
+      useValue: { create: async () => ({ present: async () => undefined, dismiss }) },
+    });
+    const busy = TestBed.inject(BusyService);
+    const hide = await busy.show();
+    await hide();
+    expect(dismiss).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -20,11 +20,10 @@ export class TokenService {
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
 
-  /** True when the upkeep has nothing to do now: a token is stored and outlives the window. */
-  isFresh(): boolean {
+  /** True when the upkeep has nothing to do for a request to `url` now. */
+  isFresh(url: string): boolean {
     try {
-      if (!this.storage.getStorage().token) return false;
-      return this.storage.getExpiresDate().getTime() >= Date.now() + REFRESH_WINDOW_MS;
+      return this.upkeepFor(url) === null;
     } catch {
       return false;
     }
@@ -33,15 +32,22 @@ export class TokenService {
   /** Runs the upkeep for a request to `url`; never fails. */
   async validateToken(url: string): Promise<void> {
     try {
-      if (!this.storage.getStorage().token) return await this.endLogin();
-      const now = Date.now();
-      const expires = this.storage.getExpiresDate().getTime();
-      if (expires < now) return await this.endLogin();
-      // The refresh goes through the same step: the address test keeps it from refreshing itself.
-      if (expires < now + REFRESH_WINDOW_MS && url !== SIGN_ADDRESS) await this.refresh();
+      const upkeep = this.upkeepFor(url);
+      if (upkeep === 'end') await this.endLogin();
+      if (upkeep === 'refresh') await this.refresh();
     } catch (err) {
       this.log.error('token upkeep failed', err);
     }
+  }
+
+  private upkeepFor(url: string): 'end' | 'refresh' | null {
+    if (!this.storage.getStorage().token) return 'end';
+    const now = Date.now();
+    const expires = this.storage.getExpiresDate().getTime();
+    if (expires < now) return 'end';
+    // The refresh goes through the same step: the address test keeps it from refreshing itself.
+    if (expires < now + REFRESH_WINDOW_MS && url !== SIGN_ADDRESS) return 'refresh';
+    return null;
   }
 
   private async refresh(): Promise<void> {

@@ -135,14 +135,10 @@ export class PersonPhotoModal implements OnInit {
     });
   });
 
-  /** The slide entries in order; the carousel is built again only when they change. */
-  readonly slideSet = computed(() => this.photos(), { equal: sameEntries });
-  private carouselBuilds = 0;
-  /** One per build of the carousel: a new build number renders a new container. */
-  readonly carousel = computed(() => ({
-    build: ++this.carouselBuilds,
-    slides: this.slideSet().length,
-  }));
+  /** The slide entries in order; a new carousel is built only when they change. */
+  readonly carousel = computed(() => ({ entries: this.photos() }), {
+    equal: (a, b) => sameEntries(a.entries, b.entries),
+  });
 
   /** Whether " Salvar fotos " has anything to start. */
   readonly canSend = computed(() => {
