@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 
@@ -199,4 +199,42 @@ export async function pullToRefresh(page: Page) {
   } finally {
     await cdp.detach();
   }
+}
+
+/** A notice on screen with the given text. */
+export const toast = (page: Page, text: string) =>
+  page.locator('ion-toast .toast-message').filter({ hasText: text });
+
+/** What an alert-style picker shows: its chosen option's text, else its placeholder. */
+export const pickerText = (picker: Locator) =>
+  picker.locator('[part="text"], [part="placeholder"]');
+
+/** How the seed's 12-character beacon instances are labelled in the pickers. */
+export const beaconLabel = (instance: string) => instance.slice(8, 12);
+
+/** Chooses an option of an alert-style picker and waits for the alert to close. */
+export async function choose(page: Page, picker: Locator, option: string) {
+  await picker.click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Signs in, lists every collaborator of Obra Central and opens one, its six loads done. */
+export async function openPersonDetails(page: Page, nome: string) {
+  await signInTo(page, SEED.orgs.obraCentral.nome);
+  await page.locator('app-people-page ion-select').click();
+  await page.getByRole('radio', { name: 'Todos' }).click();
+  const everyone = page.waitForResponse((r) => r.url().endsWith('/api/v1/Mobile/Pessoa/Todos'));
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await everyone;
+  // The rows are recycled as the list changes: tap only once the new list is on screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(
+    page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
+  ).toBeVisible();
+  const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
+  await lastLoad;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }

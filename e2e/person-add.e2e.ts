@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, SEED, signInTo, test } from './fixtures';
+import { beaconLabel, choose, expect, pickerText, SEED, signInTo, test, toast } from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
 const API = '/api/v1';
@@ -7,11 +7,7 @@ const API = '/api/v1';
 const addScreen = (page: Page) => page.locator('app-person-add-page');
 const details = (page: Page) => page.locator('app-person-details-page');
 const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
-const pickerText = (picker: Locator) => picker.locator('[part="text"], [part="placeholder"]');
 const salvar = (screen: Locator) => screen.getByRole('button', { name: 'Salvar' });
-const short = (instance: string) => instance.slice(8, 12);
 
 const REQUIRED = [
   'O campo "Matrícula" é obrigatório!',
@@ -35,13 +31,6 @@ async function openAddFromList(page: Page) {
   await expect(page).toHaveURL(/\/person-add$/);
   await wearables;
   await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function choose(page: Page, picker: Locator, option: string) {
-  await picker.click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 async function fill(screen: Locator, values: Record<string, string>) {
@@ -120,7 +109,7 @@ test.describe('adding a collaborator', () => {
     });
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
     const beacon = screen.locator('ion-select.beacon-picker');
-    await choose(page, beacon, short(free[2]));
+    await choose(page, beacon, beaconLabel(free[2]));
     await expect(screen.getByText('Selecione um vestível!')).toBeVisible();
     await expect(salvar(screen)).toBeDisabled();
     await choose(page, screen.locator('ion-select.wearable-picker'), 'Pulseira');
@@ -138,7 +127,9 @@ test.describe('adding a collaborator', () => {
     const segment = new URL(page.url()).pathname.split('/').at(-1) ?? '';
     expect(decodeURIComponent(segment)).toBe('Otávio Nunes/Filho');
     const shown = details(page);
-    await expect(pickerText(shown.locator('ion-select.beacon-picker'))).toHaveText(short(free[2]));
+    await expect(pickerText(shown.locator('ion-select.beacon-picker'))).toHaveText(
+      beaconLabel(free[2]),
+    );
     await expect(pickerText(shown.locator('ion-select.wearable-picker'))).toHaveText('Pulseira');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -153,7 +144,7 @@ test.describe('adding a collaborator', () => {
       'Mnemônico:': 'OP',
     });
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
-    await choose(page, screen.locator('ion-select.beacon-picker'), short(free[0]));
+    await choose(page, screen.locator('ion-select.beacon-picker'), beaconLabel(free[0]));
     await choose(page, screen.locator('ion-select.wearable-picker'), 'Colete');
 
     const refused = page.waitForResponse((r) => isCreate(r.request()));
@@ -165,7 +156,9 @@ test.describe('adding a collaborator', () => {
     await expect(page).toHaveURL(/\/person-add$/);
     await expect(field(screen, 'Matrícula:')).toHaveValue(taken);
     await expect(field(screen, 'Nome completo:')).toHaveValue('Outra Pessoa');
-    await expect(pickerText(screen.locator('ion-select.beacon-picker'))).toHaveText(short(free[0]));
+    await expect(pickerText(screen.locator('ion-select.beacon-picker'))).toHaveText(
+      beaconLabel(free[0]),
+    );
     await expect(pickerText(screen.locator('ion-select.wearable-picker'))).toHaveText('Colete');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -175,7 +168,7 @@ test.describe('adding a collaborator', () => {
     const screen = addScreen(page);
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
     const beacon = screen.locator('ion-select.beacon-picker');
-    await choose(page, beacon, short(free[0]));
+    await choose(page, beacon, beaconLabel(free[0]));
     await choose(page, screen.locator('ion-select.wearable-picker'), 'Capacete');
     const sent: string[] = [];
     page.on('request', (r) => sent.push(`${r.method()} ${r.url()}`));
@@ -187,7 +180,7 @@ test.describe('adding a collaborator', () => {
     );
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(pickerText(beacon)).toHaveText(short(free[0]));
+    await expect(pickerText(beacon)).toHaveText(beaconLabel(free[0]));
 
     await trash.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Excluir' }).click();

@@ -1,14 +1,22 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, pullToRefresh, SEED, signInTo, test } from './fixtures';
+import {
+  beaconLabel,
+  choose,
+  expect,
+  openPersonDetails,
+  pickerText,
+  pullToRefresh,
+  signInTo,
+  SEED,
+  test,
+  toast,
+} from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
 const API = '/api/v1';
 
 const details = (page: Page) => page.locator('app-person-details-page');
 const field = (page: Page, label: string) => details(page).getByLabel(label, { exact: true });
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
-const pickerText = (picker: Locator) => picker.locator('[part="text"], [part="placeholder"]');
 const beaconPicker = (page: Page) => details(page).locator('ion-select.beacon-picker');
 const wearablePicker = (page: Page) => details(page).locator('ion-select.wearable-picker');
 const salvar = (page: Page) => details(page).getByRole('button', { name: 'Salvar' });
@@ -16,33 +24,6 @@ const salvar = (page: Page) => details(page).getByRole('button', { name: 'Salvar
 function apiPath(request: Request): string | null {
   const path = new URL(request.url()).pathname;
   return path.startsWith(API) ? path.slice(API.length) : null;
-}
-
-/** Opens a collaborator from the list of all collaborators and waits for the entry to end. */
-async function openPerson(page: Page, nome: string) {
-  await signInTo(page, ORG);
-  await page.locator('app-people-page ion-select').click();
-  await page.getByRole('radio', { name: 'Todos' }).click();
-  const everyone = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Todos`));
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await everyone;
-  // The rows are recycled as the list changes: tap only once the new list is on screen.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(
-    page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
-  ).toBeVisible();
-  const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
-  await lastLoad;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Chooses an option of an alert-style picker. */
-async function choose(page: Page, picker: Locator, option: string) {
-  await picker.click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** The radio labels an alert-style picker offers, closing it again. */
@@ -63,8 +44,6 @@ async function optionsOf(
   await expect(page.locator('ion-alert')).toHaveCount(0);
   return { names, checked };
 }
-
-const short = (instance: string) => instance.slice(8, 12);
 
 test.describe('person details', () => {
   test('the entry loads six things strictly one after the other', async ({ page }) => {
@@ -121,12 +100,12 @@ test.describe('person details', () => {
     await page.route(`**${API}/Vestivel`, (route) =>
       route.fulfill({ status: 200, json: { id: 1, titulo: 'Capacete' } }),
     );
-    await openPerson(page, SEED.people.carlos.nome);
+    await openPersonDetails(page, SEED.people.carlos.nome);
 
     await expect(toast(page, 'Tipos de identificação indisponíveis')).toBeVisible();
     await expect(toast(page, 'Houve um erro inesperado ao obter os vestíveis')).toBeVisible();
     // The device load ran after both failures, and the beacon still came from the record.
-    await expect(pickerText(beaconPicker(page))).toHaveText(short('AC233F5A2C99'));
+    await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel('AC233F5A2C99'));
     await expect(details(page).getByText('Selecione um vestível!')).toBeVisible();
     await expect(salvar(page)).toBeDisabled();
     await expect(field(page, 'Nome completo:')).toHaveValue(SEED.people.carlos.nome);
@@ -134,13 +113,13 @@ test.describe('person details', () => {
 
   test('saving sends the edited data with the chosen identification', async ({ page }) => {
     const mariana = SEED.people.mariana;
-    await openPerson(page, mariana.nome);
+    await openPersonDetails(page, mariana.nome);
     const id = Number(new URL(page.url()).pathname.split('/')[2]);
 
     await field(page, 'Nome completo:').fill('Mariana Costa Lima');
     await field(page, 'Email:').fill('');
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
-    await choose(page, beaconPicker(page), short(free[0]));
+    await choose(page, beaconPicker(page), beaconLabel(free[0]));
     await expect(details(page).getByText('Selecione um vestível!')).toBeVisible();
     await expect(salvar(page)).toBeDisabled();
     await choose(page, wearablePicker(page), 'Capacete');
@@ -176,10 +155,10 @@ test.describe('person details', () => {
 
   test('pull-to-refresh puts the server values back and keeps the choices', async ({ page }) => {
     const joao = SEED.people.joao;
-    await openPerson(page, joao.nome);
+    await openPersonDetails(page, joao.nome);
     await field(page, 'Matrícula:').fill('edited');
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
-    await choose(page, beaconPicker(page), short(free[1]));
+    await choose(page, beaconPicker(page), beaconLabel(free[1]));
 
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -191,7 +170,7 @@ test.describe('person details', () => {
     await lastReload;
     await expect(field(page, 'Matrícula:')).toHaveValue(joao.matricula);
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
-    await expect(pickerText(beaconPicker(page))).toHaveText(short(free[1]));
+    await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel(free[1]));
     await expect(details(page).getByText('Selecione um vestível!')).toBeVisible();
     expect(asked.some((p) => p.endsWith('/GetAllAvailableDevices'))).toBe(false);
     expect(asked.filter((p) => p === '/Vestivel')).toHaveLength(1);
@@ -199,18 +178,18 @@ test.describe('person details', () => {
 
   test('an identification on record shows as chosen and can be removed', async ({ page }) => {
     const photos = page.waitForResponse((r) => /\/PessoaFotos\/\d+$/.test(r.url()));
-    await openPerson(page, SEED.people.carlos.nome);
+    await openPersonDetails(page, SEED.people.carlos.nome);
     const principal = (
       (await (await photos).json()) as { src: string; fotoPrincipal: boolean }[]
     ).find((p) => p.fotoPrincipal);
     await expect(details(page).locator('.avatar img')).toHaveAttribute('src', principal?.src ?? '');
 
     const codigo = SEED.people.carlos.identifications[0].codigo;
-    await expect(pickerText(beaconPicker(page))).toHaveText(short(codigo));
+    await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel(codigo));
     await expect(pickerText(wearablePicker(page))).toHaveText('Colete');
     const before = await optionsOf(page, beaconPicker(page));
-    expect(before.names.at(-1)).toBe(short(codigo));
-    expect(before.checked).toEqual([short(codigo)]);
+    expect(before.names.at(-1)).toBe(beaconLabel(codigo));
+    expect(before.checked).toEqual([beaconLabel(codigo)]);
 
     // Cancelar keeps everything and sends nothing.
     const deletes: string[] = [];
@@ -223,7 +202,7 @@ test.describe('person details', () => {
     );
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(pickerText(beaconPicker(page))).toHaveText(short(codigo));
+    await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel(codigo));
     expect(deletes).toEqual([]);
 
     const fresh = page.waitForResponse(
@@ -232,7 +211,7 @@ test.describe('person details', () => {
     await details(page).getByRole('button', { name: 'Excluir identificação' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Excluir' }).click();
     const offered = ((await (await fresh).json()) as { instance: string }[]).map((d) =>
-      short(d.instance),
+      beaconLabel(d.instance),
     );
     await expect(toast(page, 'Identificação excluída com sucesso')).toBeVisible();
     expect(deletes).toHaveLength(1);
@@ -250,7 +229,7 @@ test.describe('person details', () => {
     page,
   }) => {
     const maria = SEED.people.mariaSlash;
-    await openPerson(page, maria.nome);
+    await openPersonDetails(page, maria.nome);
     const segment = new URL(page.url()).pathname.split('/').at(-1) ?? '';
     expect(decodeURIComponent(segment)).toBe(maria.nome);
     await expect(details(page).locator('ion-title')).toHaveText('Maria da Silva%2FSouza');
@@ -261,7 +240,7 @@ test.describe('person details', () => {
   });
 
   test('a person without mnemonic keeps Salvar disabled until it is filled', async ({ page }) => {
-    await openPerson(page, SEED.people.paulo.nome);
+    await openPersonDetails(page, SEED.people.paulo.nome);
     await expect(details(page).getByText('O campo "Mnemônico" é obrigatório!')).toBeVisible();
     await expect(details(page).getByText('O email fornecido não é válido!')).toHaveCount(0);
     await expect(salvar(page)).toBeDisabled();

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, SEED, signInTo, test } from './fixtures';
+import { expect, openPersonDetails, SEED, test, toast } from './fixtures';
 import {
   CAMERA_PICTURE,
   drawPicture,
@@ -9,7 +9,6 @@ import {
   withExif,
 } from './photo-pictures.mjs';
 
-const ORG = SEED.orgs.obraCentral.nome;
 const PREFIX = 'data:image/jpeg;base64,';
 
 const photosModal = (page: Page) => page.locator('app-person-photo-modal');
@@ -17,8 +16,6 @@ const slides = (page: Page) => photosModal(page).locator('swiper-slide');
 const slideOf = (page: Page, position: string) =>
   slides(page).filter({ has: page.locator('h3', { hasText: new RegExp(`^${position}$`) }) });
 const saveButton = (page: Page) => photosModal(page).getByRole('button', { name: 'Salvar fotos' });
-const toast = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
 const carousel = (page: Page) => photosModal(page).locator('swiper-container');
 /** Set once the carousel has started (inside its shadow root). */
 const started = (page: Page) => carousel(page).locator('.swiper-initialized');
@@ -32,21 +29,7 @@ const fileOf = (src: string | null) => new URL(src ?? '', 'http://x').pathname;
 
 /** Opens a collaborator's details from the list of all collaborators, then the photo modal. */
 async function openPhotos(page: Page, nome: string) {
-  await signInTo(page, ORG);
-  await page.locator('app-people-page ion-select').click();
-  await page.getByRole('radio', { name: 'Todos' }).click();
-  const everyone = page.waitForResponse((r) => r.url().endsWith('/api/v1/Mobile/Pessoa/Todos'));
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await everyone;
-  // The rows are recycled as the list changes: tap only once the new list is on screen.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(
-    page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
-  ).toBeVisible();
-  const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
-  await lastLoad;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openPersonDetails(page, nome);
   await reopenPhotos(page);
 }
 
