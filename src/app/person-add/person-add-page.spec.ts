@@ -2,13 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../app/app-service';
 import { Device, PersonRequest, Wearable } from '../models';
 import { ConfirmService } from '../services/confirm-service';
-import { LogService } from '../services/log-service';
+import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
 
@@ -83,24 +81,7 @@ async function open(world = new World()) {
           },
         },
       },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => ({
-            present: async () => void world.events.push('busy on'),
-            dismiss: async () => void world.events.push('busy off'),
-          }),
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: { message: string; color: string }) => ({
-            present: async () => void world.events.push(`${options.color}: ${options.message}`),
-          }),
-        },
-      },
-      { provide: LogService, useValue: { error: () => undefined, info: () => undefined } },
+      ...recordedFeedback(world.events),
       {
         provide: ConfirmService,
         useValue: { confirmDelete: async () => world.confirmAnswer },

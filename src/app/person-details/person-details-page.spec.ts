@@ -2,10 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../app/app-service';
 import {
   Device,
@@ -17,7 +15,7 @@ import {
   Wearable,
 } from '../models';
 import { ConfirmService } from '../services/confirm-service';
-import { LogService } from '../services/log-service';
+import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
 import { PersonDetailsService } from './person-details-service';
@@ -140,24 +138,7 @@ function providersFor(world: World, params: { idPerson: string; personName: stri
       provide: ActivatedRoute,
       useValue: { snapshot: { paramMap: convertToParamMap(params) } },
     },
-    {
-      provide: LoadingController,
-      useValue: {
-        create: async () => ({
-          present: async () => void world.events.push('busy on'),
-          dismiss: async () => void world.events.push('busy off'),
-        }),
-      },
-    },
-    {
-      provide: ToastController,
-      useValue: {
-        create: async (options: { message: string; color: string }) => ({
-          present: async () => void world.events.push(`${options.color}: ${options.message}`),
-        }),
-      },
-    },
-    { provide: LogService, useValue: { error: () => undefined, info: () => undefined } },
+    ...recordedFeedback(world.events),
     {
       provide: ConfirmService,
       useValue: {
