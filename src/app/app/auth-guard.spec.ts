@@ -6,6 +6,7 @@ import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
 import { StorageService } from '../services/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { authGuard } from './auth-guard';
+import { atFixedTimeWithEmptyStore } from '../services/testing/fixed-clock';
 
 @Component({ template: '' })
 class BlankScreen {
@@ -32,15 +33,7 @@ function setUp() {
 }
 
 describe('the login check', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  atFixedTimeWithEmptyStore(NOW);
 
   it.each([
     ['a future expiry', { exp: secondsAt(NOW, 30 * MINUTE) }],

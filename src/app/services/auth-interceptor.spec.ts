@@ -5,6 +5,7 @@ import { Organization } from '../models';
 import { SIGN_ADDRESS } from './api';
 import { accessToken, MINUTE, secondsAt } from './testing/access-token';
 import { setUpHttpBed } from './testing/http-bed';
+import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const PEOPLE = '/api/v1/Mobile/Pessoa/Sem';
@@ -18,15 +19,7 @@ function signIn(storage: Bed['storage'], expiresInMs: number): string {
 }
 
 describe('authInterceptor', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  atFixedTimeWithEmptyStore(NOW);
 
   it.each<[string, Organization | null, string | null]>([
     ['no organization selected yet', null, null],

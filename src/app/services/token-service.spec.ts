@@ -6,6 +6,7 @@ import { SessionEndedError } from './session-ended-error';
 import { accessToken, MINUTE, secondsAt } from './testing/access-token';
 import { setUpHttpBed } from './testing/http-bed';
 import { TokenService } from './token-service';
+import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const ORGS = [{ idOrganizacao: 1, nome: 'Obra Central' }];
@@ -28,15 +29,7 @@ function storedEntries(): Record<string, string | null> {
 }
 
 describe('TokenService.validateToken through the request preparation', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  atFixedTimeWithEmptyStore(NOW);
 
   it.each([
     ['30 minutes ahead', 30 * MINUTE],
