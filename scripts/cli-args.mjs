@@ -34,6 +34,16 @@ export function standInArgs(argv) {
   return found;
 }
 
+/** The flags of this process's command line; a wrong one ends it with its message. */
+export function standInArgsOrExit() {
+  try {
+    return standInArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+}
+
 /** The stand-in's command-line arguments for those flags. */
 export function serverArgs({ port, data, seed }) {
   return [

@@ -2,17 +2,11 @@
 // `ng serve` with live reload on 127.0.0.1:4200, whose proxy (proxy.conf.json) sends /api and
 // /files to the stand-in. Both end together.
 import { spawn } from 'node:child_process';
-import { serverArgs, standInArgs } from './cli-args.mjs';
+import { serverArgs, standInArgsOrExit } from './cli-args.mjs';
 import { bin } from './process.mjs';
 import { ROOT, SERVER_ENTRY } from './stand-in.mjs';
 
-let options;
-try {
-  options = standInArgs(process.argv.slice(2));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(2);
-}
+const options = standInArgsOrExit();
 if (options.port !== 8100) {
   console.warn('Note: proxy.conf.json sends /api and /files to port 8100.');
 }

@@ -2,17 +2,11 @@
 // serves it together with the API from one stand-in on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { serverArgs, standInArgs } from './cli-args.mjs';
+import { serverArgs, standInArgsOrExit } from './cli-args.mjs';
 import { buildLocalApp } from './process.mjs';
 import { APP_DIR, LISTENING, ROOT, SERVER_ENTRY } from './stand-in.mjs';
 
-let options;
-try {
-  options = standInArgs(process.argv.slice(2));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(2);
-}
+const options = standInArgsOrExit();
 if (options.seed && !existsSync(options.seed)) {
   console.error(`No seed file at ${options.seed}`);
   process.exit(2);
