@@ -110,7 +110,7 @@ function saveButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
 /** Types into the field labelled `label` as the user would. */
 async function type(fixture: ComponentFixture<unknown>, label: string, value: string) {
   const input = Array.from(root(fixture).querySelectorAll('ion-input')).find(
-    (i) => i.getAttribute('label') === label,
+    (i) => (i as HTMLIonInputElement).label === label,
   );
   if (!input) throw new Error(`no field ${label}`);
   input.value = value;

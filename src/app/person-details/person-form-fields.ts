@@ -6,6 +6,42 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { PersonForm, PersonFormState } from './person-form';
 
+interface FieldLine {
+  readonly control: keyof PersonForm['controls'];
+  readonly label: string;
+  /** The state entry that shows the field's message. */
+  readonly fault: keyof PersonFormState;
+  readonly message: string;
+}
+
+/** In screen order. */
+const FIELDS: readonly FieldLine[] = [
+  {
+    control: 'code',
+    label: 'Matrícula:',
+    fault: 'codeMissing',
+    message: 'O campo "Matrícula" é obrigatório!',
+  },
+  {
+    control: 'name',
+    label: 'Nome completo:',
+    fault: 'nameMissing',
+    message: 'O campo "Nome completo" é obrigatório!',
+  },
+  {
+    control: 'nickname',
+    label: 'Mnemônico:',
+    fault: 'nicknameMissing',
+    message: 'O campo "Mnemônico" é obrigatório!',
+  },
+  {
+    control: 'email',
+    label: 'Email:',
+    fault: 'emailInvalid',
+    message: 'O email fornecido não é válido!',
+  },
+];
+
 /**
  * The four labelled fields of a collaborator's data with their messages. No form element,
  * so the enter key in a field submits nothing.
@@ -20,4 +56,5 @@ import { PersonForm, PersonFormState } from './person-form';
 export class PersonFormFields {
   readonly form = input.required<PersonForm>();
   readonly state = input.required<PersonFormState>();
+  readonly fields = FIELDS;
 }
