@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { hasLoginEnded } from '../services/login-ended';
 import { StorageService } from '../services/storage-service';
 
 /** The login check in front of every screen but sign-in. */
@@ -10,8 +11,7 @@ export class AuthGuard {
 
   /** Admits while a token is stored and its expiry is not past; else signs out. */
   canActivate(): true | UrlTree {
-    const { token } = this.storage.getStorage();
-    if (token && this.storage.getExpiresDate().getTime() >= Date.now()) return true;
+    if (!hasLoginEnded(this.storage.getAccessToken(), Date.now())) return true;
     this.storage.clearStorage();
     return this.router.parseUrl('/login');
   }

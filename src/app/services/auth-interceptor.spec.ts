@@ -90,6 +90,24 @@ describe('authInterceptor', () => {
     expect(answers).toEqual([[]]);
   });
 
+  it('a request with a fresh token reads each entry it needs once, and no other', async () => {
+    const { http, backend, storage, store } = setUpHttpBed();
+    signIn(storage, 30 * MINUTE);
+    storage.setSelectedOrganization({ idOrganizacao: 2, nome: 'Filial Norte' });
+    store.reads.clear();
+
+    const answer = firstValueFrom(http.get(PEOPLE));
+    const request = await vi.waitFor(() => backend.expectOne(PEOPLE));
+    request.flush([]);
+    await answer;
+
+    expect(Object.fromEntries(store.reads)).toEqual({
+      TOKEN: 1,
+      EXPIRES_DATE: 1,
+      SELECTED_ORGANIZATION: 1,
+    });
+  });
+
   it('sends nothing of the login state to an address outside the server', async () => {
     const { http, backend, storage } = setUpHttpBed();
     signIn(storage, -MINUTE);

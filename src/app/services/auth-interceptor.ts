@@ -28,17 +28,19 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const tokens = inject(TokenService);
   const storage = inject(StorageService);
   const address = request.urlWithParams;
-  const send = () => {
-    const token = storage.getStorage().token;
+  const send = (token: string | null) => {
     if (!token) return throwError(() => new SessionEndedError(address));
     let headers = request.headers.set('Authorization', `Bearer ${token}`);
-    const organization = storage.getSelectedOrganization();
-    if (organization) {
-      headers = headers.set(ORGANIZATION_HEADER, String(organization.idOrganizacao));
-    }
+    const organizationId = storage.getSelectedOrganizationId();
+    if (organizationId !== null) headers = headers.set(ORGANIZATION_HEADER, String(organizationId));
     return next(request.clone({ headers }));
   };
-  // With nothing to keep up the request leaves at once, not after the work already queued.
-  if (tokens.isFresh(address)) return send();
-  return defer(() => tokens.validateToken(address)).pipe(switchMap(send));
+  // With nothing to keep up the request leaves at once, not after the work already queued,
+  // and with the token just read.
+  const stored = storage.getAccessToken();
+  if (tokens.isFresh(address, stored)) return send(stored.token);
+  // After the upkeep the token may be a new one, or gone.
+  return defer(() => tokens.validateToken(address)).pipe(
+    switchMap(() => send(storage.getAccessToken().token)),
+  );
 };

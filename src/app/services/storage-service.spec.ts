@@ -313,6 +313,18 @@ describe('StorageService', () => {
       expect(log.error).toHaveBeenCalled();
     });
 
+    it.each([
+      ['a numeric id', '{"idOrganizacao":2,"nome":"Filial Norte"}', 2],
+      ['a text id', '{"idOrganizacao":"org-7","nome":"Obra Central"}', 'org-7'],
+      ['no id', '{"nome":"Obra Central"}', null],
+      ['an id that is a record', '{"idOrganizacao":{"n":1}}', null],
+      ['broken JSON', '{"idOrganizacao":', null],
+    ])('its id, from an entry with %s, is %s', (_case, text, id) => {
+      const { storage } = setUp();
+      localStorage.setItem('SELECTED_ORGANIZATION', text);
+      expect(storage.getSelectedOrganizationId()).toBe(id);
+    });
+
     it('an empty entry gives nothing without a log line', () => {
       const { storage, log } = setUp();
       localStorage.setItem('SELECTED_ORGANIZATION', '');

@@ -25,6 +25,12 @@ export interface LoginState {
   organizations: Organization[] | null;
 }
 
+/** The access token with its expiry: all that the login check and the token upkeep read. */
+export interface StoredToken {
+  token: string | null;
+  expires: Date;
+}
+
 type Claims = Record<string, unknown>;
 
 /** Reads the access token's claims (payload only, the signature is not checked). */
@@ -142,6 +148,12 @@ export class StorageService {
     return this.json<Organization>(KEYS.selectedOrganization, isObject);
   }
 
+  /** The picked organization's id, or nothing when none is picked or it has no usable id. */
+  getSelectedOrganizationId(): Organization['idOrganizacao'] | null {
+    const id = this.getSelectedOrganization()?.idOrganizacao;
+    return typeof id === 'number' || typeof id === 'string' ? id : null;
+  }
+
   setEnvironment(env: unknown): void {
     try {
       this.store.remove(KEYS.env);
@@ -162,6 +174,15 @@ export class StorageService {
 
   getExpiresDate(): Date {
     return this.date(KEYS.expires);
+  }
+
+  /** Reads "TOKEN" and "EXPIRES_DATE" only: the request path runs this on every request. */
+  getAccessToken(): StoredToken {
+    return { token: this.text(KEYS.token), expires: this.date(KEYS.expires) };
+  }
+
+  getRefreshToken(): string | null {
+    return this.text(KEYS.refresh_token);
   }
 
   hasData(): boolean {

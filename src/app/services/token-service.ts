@@ -6,10 +6,20 @@ import { RefreshBody, TokenAnswer } from '../models';
 import { SIGN_ADDRESS } from './api';
 import { LogService } from './log-service';
 import { OverlayCloser } from './overlay-closer';
-import { StorageService } from './storage-service';
+import { hasLoginEnded } from './login-ended';
+import { StorageService, StoredToken } from './storage-service';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
 export const REFRESH_WINDOW_MS = 10 * 60 * 1000;
+
+type Upkeep = 'end' | 'refresh' | null;
+
+function upkeepFor(url: string, stored: StoredToken, now: number): Upkeep {
+  if (hasLoginEnded(stored, now)) return 'end';
+  // The refresh goes through the same step: the address test keeps it from refreshing itself.
+  if (stored.expires.getTime() < now + REFRESH_WINDOW_MS && url !== SIGN_ADDRESS) return 'refresh';
+  return null;
+}
 
 /** Token upkeep: ends an expired login state and refreshes a token close to its expiry. */
 @Injectable({ providedIn: 'root' })
@@ -20,19 +30,15 @@ export class TokenService {
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
 
-  /** True when the upkeep has nothing to do for a request to `url` now. */
-  isFresh(url: string): boolean {
-    try {
-      return this.upkeepFor(url) === null;
-    } catch {
-      return false;
-    }
+  /** True when the upkeep has nothing to do for a request to `url` with this stored token. */
+  isFresh(url: string, stored: StoredToken): boolean {
+    return upkeepFor(url, stored, Date.now()) === null;
   }
 
   /** Runs the upkeep for a request to `url`; never fails. */
   async validateToken(url: string): Promise<void> {
     try {
-      const upkeep = this.upkeepFor(url);
+      const upkeep = upkeepFor(url, this.storage.getAccessToken(), Date.now());
       if (upkeep === 'end') await this.endLogin();
       if (upkeep === 'refresh') await this.refresh();
     } catch (err) {
@@ -40,19 +46,9 @@ export class TokenService {
     }
   }
 
-  private upkeepFor(url: string): 'end' | 'refresh' | null {
-    if (!this.storage.getStorage().token) return 'end';
-    const now = Date.now();
-    const expires = this.storage.getExpiresDate().getTime();
-    if (expires < now) return 'end';
-    // The refresh goes through the same step: the address test keeps it from refreshing itself.
-    if (expires < now + REFRESH_WINDOW_MS && url !== SIGN_ADDRESS) return 'refresh';
-    return null;
-  }
-
   private async refresh(): Promise<void> {
     const body: RefreshBody = {
-      refreshToken: this.storage.getStorage().refreshToken,
+      refreshToken: this.storage.getRefreshToken(),
       grantType: 'refresh_token',
     };
     try {

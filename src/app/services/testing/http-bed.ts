@@ -1,5 +1,6 @@
 // Test bed for the request path: real login store (on jsdom's localStorage), real token
 // upkeep and request preparation, the testing HTTP backend and a router with a sign-in route.
+// The key-value store counts its reads by key.
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
@@ -10,8 +11,9 @@ import { authInterceptor } from '../auth-interceptor';
 import { LogService } from '../log-service';
 import { NotificationService } from '../notification-service';
 import { OverlayCloser } from '../overlay-closer';
-import { NATIVE_PLATFORM } from '../platform/key-value-store';
+import { KeyValueStore, NATIVE_PLATFORM } from '../platform/key-value-store';
 import { StorageService } from '../storage-service';
+import { ReadCountingStore } from './read-counting-store';
 
 @Component({ template: '' })
 class BlankScreen {
@@ -32,6 +34,8 @@ export function setUpHttpBed() {
       provideHttpClient(withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
       { provide: NATIVE_PLATFORM, useValue: false },
+      ReadCountingStore,
+      { provide: KeyValueStore, useExisting: ReadCountingStore },
       { provide: LogService, useValue: log },
       { provide: NotificationService, useValue: notifications },
       { provide: OverlayCloser, useValue: overlays },
@@ -41,6 +45,7 @@ export function setUpHttpBed() {
     http: TestBed.inject(HttpClient),
     backend: TestBed.inject(HttpTestingController),
     storage: TestBed.inject(StorageService),
+    store: TestBed.inject(ReadCountingStore),
     router: TestBed.inject(Router),
     log,
     notifications,

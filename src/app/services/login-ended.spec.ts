@@ -1,0 +1,48 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { hasLoginEnded } from './login-ended';
+import { LogService } from './log-service';
+import { NATIVE_PLATFORM } from './platform/key-value-store';
+import { dateText, StorageService } from './storage-service';
+import { MINUTE, secondsAt } from './testing/access-token';
+
+const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
+const expiresIn = (ms: number) => dateText(secondsAt(NOW, ms)) as string;
+
+describe('hasLoginEnded, on what the store holds', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => localStorage.clear());
+
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'a token expiring in half an hour',
+      { TOKEN: 't', EXPIRES_DATE: expiresIn(30 * MINUTE) },
+      false,
+    ],
+    [
+      'a token inside the refresh window',
+      { TOKEN: 't', EXPIRES_DATE: expiresIn(5 * MINUTE) },
+      false,
+    ],
+    ['a token expiring exactly now', { TOKEN: 't', EXPIRES_DATE: expiresIn(0) }, false],
+    ['a token expired a second ago', { TOKEN: 't', EXPIRES_DATE: expiresIn(-1000) }, true],
+    ['a token without an expiry (the epoch)', { TOKEN: 't' }, true],
+    ['a token whose expiry is no date', { TOKEN: 't', EXPIRES_DATE: 'amanhã' }, true],
+    ['an empty token', { TOKEN: '', EXPIRES_DATE: expiresIn(30 * MINUTE) }, true],
+    ['no token', { EXPIRES_DATE: expiresIn(30 * MINUTE) }, true],
+    ['an empty store', {}, true],
+  ])('%s: ended %s', (_case, entries, ended) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: NATIVE_PLATFORM, useValue: false },
+        { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
+      ],
+    });
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+
+    const stored = TestBed.inject(StorageService).getAccessToken();
+
+    expect(hasLoginEnded(stored, NOW)).toBe(ended);
+  });
+});
