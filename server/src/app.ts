@@ -12,11 +12,12 @@ import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
 import type { Context } from './context.js';
-import databasePlugin from './db/database-plugin.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
 import { TEXTS } from './errors.js';
 import { PhotoLinks } from './photos/photo-links.js';
+import databasePlugin from './plugins/database-plugin.js';
+import repositoriesPlugin from './plugins/repositories-plugin.js';
 import fileRoutes from './routes/files.js';
 import identificationRoutes from './routes/identifications.js';
 import peopleRoutes from './routes/people.js';
@@ -86,6 +87,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const now = options.now ?? Date.now;
   await app.register(databasePlugin, { dataDir: options.dataDir });
+  await app.register(repositoriesPlugin);
   const secret = loadSecret(settings.jwtSecret, options.dataDir);
   const context: Context = {
     settings,

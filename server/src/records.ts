@@ -1,23 +1,8 @@
 import type { PhotoLinks } from './photos/photo-links.js';
 import type { PersonRow } from './repositories/people-repository.js';
 import type { PhotoRow } from './repositories/photos-repository.js';
-
-export interface PhotoAnswer {
-  id: number;
-  idPessoa: number;
-  src: string;
-  fotoPrincipal: boolean;
-  posicao: string;
-}
-
-export interface PersonAnswer {
-  id: number;
-  nome: string;
-  matricula: string;
-  foto: PhotoAnswer | null;
-  email: string | null;
-  apelido: string | null;
-}
+import type { PersonAnswer } from './schemas/people.js';
+import type { PhotoAnswer } from './schemas/photos.js';
 
 export function photoAnswer(row: PhotoRow, links: PhotoLinks): PhotoAnswer {
   return {

@@ -201,6 +201,37 @@ describe('bad input', () => {
     assert.deepEqual(texts(res2), ['O campo "matricula" é obrigatório']);
   });
 
+  it('refuses an unknown key and names a missing one, in every body', async () => {
+    const unknownKeys = 'A requisição contém campos não aceitos';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['/Sign', { extra: 1 }, unknownKeys],
+      ['/Sign', { grantType: undefined }, 'O campo "grantType" é obrigatório'],
+      ['/Pessoa (create)', { id: 1 }, unknownKeys],
+      ['/Pessoa (create)', { apelido: undefined }, 'O campo "apelido" é obrigatório'],
+      [
+        '/Pessoa (create)',
+        { idVestivelIdentificacao: undefined },
+        'O campo "idVestivelIdentificacao" é obrigatório',
+      ],
+      ['/Pessoa (update)', { foto: null }, unknownKeys],
+      ['/Pessoa (update)', { id: undefined }, 'O campo "id" é obrigatório'],
+      ['/PessoaFotos', { fotoPrincipal: true }, unknownKeys],
+      ['/PessoaFotos', { posicao: undefined }, 'O campo "posicao" é obrigatório'],
+      ['/PessoaFotos/SetPrincipalPhoto', { posicao: 'Frente' }, unknownKeys],
+      [
+        '/PessoaFotos/SetPrincipalPhoto',
+        { fotoPrincipal: undefined },
+        'O campo "fotoPrincipal" é obrigatório',
+      ],
+    ];
+    for (const [name, edit, text] of cases) {
+      const [method, good] = goodBodies[name] ?? ['POST', {}];
+      const body = JSON.stringify({ ...good, ...edit });
+      const res = await send(method, pathOf(name), body, 'application/json');
+      assert.deepEqual(texts(res), [text], `${name} ${JSON.stringify(edit)}`);
+    }
+  });
+
   it("never echoes the client's own key names", async () => {
     const res = await send(
       'POST',

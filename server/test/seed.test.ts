@@ -92,12 +92,54 @@ describe('seed reader', () => {
       'generatePeople.idOrganizacao: organization 4 is not listed',
     ],
     ['extra', true, 'seed.extra: unknown key'],
+    ['users.0.email', 'sem-arroba', 'users[0].email: not an e-mail address'],
+    ['identificationTypes.0.titulo', '', 'identificationTypes[0].titulo: must not be empty'],
+    ['wearables.1.id', 1, 'wearables[1].id: duplicate id'],
+    ['devices.2.idOrganizacao', 5, 'devices[2].idOrganizacao: organization 5 is not listed'],
+    [
+      'people.0.identifications.0.idTipoIdentificacao',
+      2,
+      'people[0].identifications[0].idTipoIdentificacao: identification type 2 is not listed',
+    ],
+    [
+      'generatePeople',
+      [
+        { idOrganizacao: 1, count: 1 },
+        { idOrganizacao: 1, count: 1.5 },
+      ],
+      'generatePeople[1].count: must be a whole number from 0 to 200000',
+    ],
   ];
   for (const [path, value, message] of faults) {
     it(`names the entry at fault: ${message}`, () => {
       assert.throws(() => readSeed(edited(path, value)), { name: 'SeedError', message });
     });
   }
+});
+
+describe('seed reader across sections', () => {
+  it('names the fault of the earlier section when two sections have one', () => {
+    const cases: [Json, string][] = [
+      [
+        { ...edited('users.0.password', undefined), identificationTypes: [{ id: 1 }] },
+        'users[0].password: must be a text',
+      ],
+      [
+        { ...edited('people.4.nome', ''), wearables: [{ id: 1 }] },
+        'wearables[0].titulo: must be a text',
+      ],
+    ];
+    for (const [seed, message] of cases) {
+      assert.throws(() => readSeed(seed), { name: 'SeedError', message });
+    }
+  });
+
+  it('defaults the identification types to the beacon, and an identification to that type', () => {
+    const seed = readSeed(edited('identificationTypes', undefined));
+    assert.deepEqual(seed.identificationTypes, [{ id: 1, titulo: 'Beacon' }]);
+    assert.equal(seed.people[0]?.identifications[0]?.idTipoIdentificacao, 1);
+    assert.deepEqual(readSeed({ ...edited('wearables', undefined), people: [] }).wearables, []);
+  });
 });
 
 describe('seed loading', () => {

@@ -65,4 +65,4 @@ const authHook: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default fp(authHook, { name: 'auth-hook' });
+export default fp(authHook, { name: 'auth-hook', dependencies: ['repositories'] });

@@ -1,19 +1,8 @@
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, notFound, TEXTS } from '../errors.js';
 import type { Repositories } from '../repositories/index.js';
+import type { PersonRequest } from '../schemas/people.js';
 import { BEACON_TYPE_ID } from '../seed/seed-data.js';
-
-/** The person request body as the schema admits it. */
-export interface PersonRequest {
-  id?: number;
-  matricula: string;
-  nome: string;
-  email: string;
-  apelido: string;
-  codigoIdentificacao: string | null;
-  idTipoIdentificacao: number | null;
-  idVestivelIdentificacao: number;
-}
 
 /**
  * Creates (no id) or updates a person of the organization, and with a beacon assigns it with
@@ -26,6 +15,7 @@ export function savePerson(
   organizationId: number,
   body: PersonRequest,
 ): number {
+  const known = 'id' in body ? body.id : undefined;
   const data = {
     matricula: body.matricula,
     nome: body.nome,
@@ -34,11 +24,11 @@ export function savePerson(
   };
   // One process and a synchronous driver: the checks and the writes cannot interleave.
   return db.transaction((): number => {
-    if (body.id !== undefined && !repos.people.findInOrganization(organizationId, body.id)) {
+    if (known !== undefined && !repos.people.findInOrganization(organizationId, known)) {
       throw notFound(TEXTS.personNotFound);
     }
     const holder = repos.people.findByMatricula(organizationId, body.matricula);
-    if (holder && holder.id !== body.id) throw conflict(TEXTS.matriculaTaken);
+    if (holder && holder.id !== known) throw conflict(TEXTS.matriculaTaken);
 
     const codigo = body.codigoIdentificacao;
     if (codigo !== null) {
@@ -54,14 +44,14 @@ export function savePerson(
       }
       if (!repos.devices.exists(organizationId, codigo)) throw conflict(TEXTS.beaconUnavailable);
       const wearer = repos.identifications.findByCodigo(organizationId, codigo);
-      if (wearer && wearer.person_id !== body.id) throw conflict(TEXTS.beaconTaken);
+      if (wearer && wearer.person_id !== known) throw conflict(TEXTS.beaconTaken);
     }
 
     let id: number;
-    if (body.id === undefined) {
+    if (known === undefined) {
       id = repos.people.insert(organizationId, data);
     } else {
-      id = body.id;
+      id = known;
       repos.people.update(organizationId, id, data);
     }
     if (codigo !== null) {

@@ -1,23 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { ApiError, notFound, TEXTS } from '../errors.js';
+import { fileParams, signatureQuery } from '../schemas/files.js';
 
 /**
  * Photo files behind signed, expiring addresses, so that a plain image element can show
  * them without the bearer token.
  */
-const fileRoutes: FastifyPluginAsync = async (app) => {
+const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
   const links = app.context.photoLinks;
 
-  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
+  app.get(
     '/files/fotos/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: '^[0-9]{1,15}\\.jpg$' } },
-        },
+        params: fileParams,
+        querystring: signatureQuery,
       },
     },
     async (request, reply) => {

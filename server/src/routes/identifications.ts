@@ -1,28 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { notFound, TEXTS } from '../errors.js';
-import { idParams, listOf, lookupRecord } from '../schemas.js';
-
-const identificationRecord = {
-  type: 'object',
-  required: ['id', 'codigo', 'idVestivel', 'idPessoa', 'idTipoIdentificacao'],
-  properties: {
-    id: { type: 'integer' },
-    codigo: { type: 'string' },
-    idVestivel: { type: 'integer' },
-    idPessoa: { type: 'integer' },
-    idTipoIdentificacao: { type: 'integer' },
-  },
-} as const;
-
-const deviceRecord = {
-  type: 'object',
-  required: ['instance'],
-  properties: { instance: { type: 'string' } },
-} as const;
+import { idParams, listOf } from '../schemas/common.js';
+import { deviceRecord, identificationRecord, lookupRecord } from '../schemas/identifications.js';
 
 /** Identifications of a person, the beacons still free, and the two lookup lists. */
-const identificationRoutes: FastifyPluginAsync = async (app) => {
+const identificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
 
   app.get(
@@ -32,7 +15,7 @@ const identificationRoutes: FastifyPluginAsync = async (app) => {
       repos.devices.available(callerOf(request).organizationId).map((instance) => ({ instance })),
   );
 
-  app.get<{ Params: { idPessoa: string } }>(
+  app.get(
     '/PessoaIdentificacoes/:idPessoa',
     { schema: { params: idParams('idPessoa'), response: { 200: listOf(identificationRecord) } } },
     async (request) => {
@@ -50,7 +33,7 @@ const identificationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/PessoaIdentificacoes/:id',
     { schema: { params: idParams('id') } },
     async (request, reply) => {

@@ -1,47 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { notFound, TEXTS } from '../errors.js';
-import { savePerson, type PersonRequest } from '../people/person-writes.js';
-import { personAnswer, type PersonAnswer } from '../records.js';
+import { savePerson } from '../people/person-writes.js';
+import { personAnswer } from '../records.js';
+import { idParams, listOf } from '../schemas/common.js';
 import {
-  FILTERS,
-  idNumber,
-  idParams,
-  listOf,
+  filterParams,
+  personCreateBody,
   personRecord,
-  POSITIONS,
+  personUpdateBody,
   type Filter,
-} from '../schemas.js';
-
-const personBody = (withId: boolean) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: [
-      ...(withId ? ['id'] : []),
-      'matricula',
-      'nome',
-      'email',
-      'apelido',
-      'codigoIdentificacao',
-      'idTipoIdentificacao',
-      'idVestivelIdentificacao',
-    ],
-    properties: {
-      ...(withId ? { id: idNumber } : {}),
-      matricula: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
-      nome: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-      email: { type: 'string', maxLength: 254, pattern: '^(|.+@.+)$' },
-      apelido: { type: 'string', maxLength: 100 },
-      codigoIdentificacao: { type: ['string', 'null'], minLength: 1, maxLength: 64 },
-      idTipoIdentificacao: {
-        type: ['integer', 'null'],
-        minimum: 1,
-        maximum: Number.MAX_SAFE_INTEGER,
-      },
-      idVestivelIdentificacao: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    },
-  }) as const;
+  type PersonAnswer,
+} from '../schemas/people.js';
+import { POSITIONS } from '../schemas/photos.js';
 
 const KEEPS: Record<Filter, (hasPhoto: boolean, hasIdentification: boolean) => boolean> = {
   Sem: (photo, identification) => !photo && !identification,
@@ -53,7 +24,7 @@ const KEEPS: Record<Filter, (hasPhoto: boolean, hasIdentification: boolean) => b
 const byName = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
 /** People: the filtered list, one person, create and update. */
-const peopleRoutes: FastifyPluginAsync = async (app) => {
+const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos, db } = app;
   const links = app.context.photoLinks;
 
@@ -63,15 +34,11 @@ const peopleRoutes: FastifyPluginAsync = async (app) => {
     return personAnswer(row, repos.photos.pictureOf(id), links);
   };
 
-  app.get<{ Params: { filter: Filter } }>(
+  app.get(
     '/Mobile/Pessoa/:filter',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['filter'],
-          properties: { filter: { type: 'string', enum: FILTERS } },
-        },
+        params: filterParams,
         response: { 200: listOf(personRecord) },
       },
     },
@@ -87,15 +54,15 @@ const peopleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/Pessoa/:id',
     { schema: { params: idParams('id'), response: { 200: personRecord } } },
     async (request) => answerFor(callerOf(request).organizationId, Number(request.params.id)),
   );
 
-  app.post<{ Body: PersonRequest }>(
+  app.post(
     '/Pessoa',
-    { schema: { body: personBody(false), response: { 201: personRecord } } },
+    { schema: { body: personCreateBody, response: { 201: personRecord } } },
     async (request, reply) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);
@@ -103,9 +70,9 @@ const peopleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: PersonRequest }>(
+  app.put(
     '/Pessoa',
-    { schema: { body: personBody(true), response: { 200: personRecord } } },
+    { schema: { body: personUpdateBody, response: { 200: personRecord } } },
     async (request) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);

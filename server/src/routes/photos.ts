@@ -1,24 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { badRequest, notFound, TEXTS } from '../errors.js';
 import { readJpegBase64 } from '../photos/jpeg.js';
 import { photoAnswer } from '../records.js';
-import { idNumber, idParams, listOf, photoRecord, POSITIONS } from '../schemas.js';
-
-interface UploadBody {
-  idPessoa: number;
-  foto: string;
-  posicao: (typeof POSITIONS)[number];
-}
-
-interface PrincipalBody {
-  id: number;
-  idPessoa: number;
-  fotoPrincipal: boolean;
-}
+import { idParams, listOf } from '../schemas/common.js';
+import { photoRecord, principalBody, uploadBody } from '../schemas/photos.js';
 
 /** A person's photos: list, upload, deletion and the principal mark. */
-const photoRoutes: FastifyPluginAsync = async (app) => {
+const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
   const { photoLinks: links, settings } = app.context;
 
@@ -26,7 +15,7 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     if (!repos.people.findInOrganization(organizationId, id)) throw notFound(TEXTS.personNotFound);
   };
 
-  app.get<{ Params: { idPessoa: string } }>(
+  app.get(
     '/PessoaFotos/:idPessoa',
     { schema: { params: idParams('idPessoa'), response: { 200: listOf(photoRecord) } } },
     async (request) => {
@@ -36,21 +25,12 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: UploadBody }>(
+  app.post(
     '/PessoaFotos',
     {
       bodyLimit: settings.photoBodyLimit,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['idPessoa', 'foto', 'posicao'],
-          properties: {
-            idPessoa: idNumber,
-            foto: { type: 'string', minLength: 1, maxLength: settings.photoBodyLimit },
-            posicao: { type: 'string', enum: POSITIONS },
-          },
-        },
+        body: uploadBody(settings.photoBodyLimit),
         response: { 201: photoRecord },
       },
     },
@@ -67,29 +47,20 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/PessoaFotos/:id',
-    { schema: { params: idParams('id') } },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      if (!repos.photos.findInOrganization(callerOf(request).organizationId, id)) {
-        throw notFound(TEXTS.photoNotFound);
-      }
-      repos.photos.delete(id);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/PessoaFotos/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    if (!repos.photos.findInOrganization(callerOf(request).organizationId, id)) {
+      throw notFound(TEXTS.photoNotFound);
+    }
+    repos.photos.delete(id);
+    return reply.code(204).send();
+  });
 
-  app.put<{ Body: PrincipalBody }>(
+  app.put(
     '/PessoaFotos/SetPrincipalPhoto',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id', 'idPessoa', 'fotoPrincipal'],
-          properties: { id: idNumber, idPessoa: idNumber, fotoPrincipal: { type: 'boolean' } },
-        },
+        body: principalBody,
         response: { 200: photoRecord },
       },
     },

@@ -1,42 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
-
-interface SignBody {
-  email?: string;
-  password?: string;
-  refreshToken?: string | null;
-  grantType: 'password' | 'refresh_token';
-}
-
-const tokenAnswer = {
-  type: 'object',
-  required: ['access_token', 'refresh_token', 'environment', 'organizations'],
-  properties: {
-    access_token: { type: 'string' },
-    refresh_token: { type: 'string' },
-    environment: { type: 'string' },
-    organizations: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['idOrganizacao', 'nome'],
-        properties: { idOrganizacao: { type: 'integer' }, nome: { type: 'string' } },
-      },
-    },
-  },
-} as const;
+import { signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
 
 const sessionOver = () =>
   new ApiError(401, [TEXTS.tokenExpired], { 'WWW-Authenticate': 'Bearer realm="quorvel"' });
 
 /** "/Sign": the password grant signs in, the refresh_token grant rotates the token pair. */
-const signRoutes: FastifyPluginAsync = async (app) => {
+const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
   const { accessTokens, refreshTokens, loginLimiter, settings } = app.context;
 
-  const answer = async (user: UserRow, refreshToken: string) => ({
+  const answer = async (user: UserRow, refreshToken: string): Promise<TokenAnswer> => ({
     access_token: await accessTokens.issue({ id: user.id, email: user.email, nome: user.nome }),
     refresh_token: refreshToken,
     environment: settings.environment,
@@ -45,22 +21,12 @@ const signRoutes: FastifyPluginAsync = async (app) => {
       .map((org) => ({ idOrganizacao: org.id, nome: org.nome })),
   });
 
-  app.post<{ Body: SignBody }>(
+  app.post(
     '/Sign',
     {
       config: { public: true },
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['grantType'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 1024 },
-            refreshToken: { type: ['string', 'null'], maxLength: 512 },
-            grantType: { type: 'string', enum: ['password', 'refresh_token'] },
-          },
-        },
+        body: signBody,
         response: { 200: tokenAnswer },
       },
     },

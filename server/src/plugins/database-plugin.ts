@@ -1,12 +1,10 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
-import { createRepositories, type Repositories } from '../repositories/index.js';
-import { openDatabase, type Db } from './database.js';
+import { openDatabase, type Db } from '../db/database.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    repos: Repositories;
   }
 }
 
@@ -18,7 +16,6 @@ export interface DatabasePluginOptions {
 const databasePlugin: FastifyPluginAsync<DatabasePluginOptions> = async (app, options) => {
   const db = openDatabase(options.dataDir);
   app.decorate('db', db);
-  app.decorate('repos', createRepositories(db));
   app.addHook('onClose', async () => {
     db.close();
   });

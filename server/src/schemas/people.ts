@@ -1,0 +1,46 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { exactObject, idNumber } from './common.js';
+import { photoRecord } from './photos.js';
+
+export const FILTERS = ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos'] as const;
+export type Filter = (typeof FILTERS)[number];
+
+export const filterParams = {
+  type: 'object',
+  required: ['filter'],
+  properties: { filter: { type: 'string', enum: FILTERS } },
+} as const;
+
+export const personRecord = exactObject({
+  id: { type: 'integer' },
+  nome: { type: 'string' },
+  matricula: { type: 'string' },
+  foto: { anyOf: [photoRecord, { type: 'null' }] },
+  email: { type: ['string', 'null'] },
+  apelido: { type: ['string', 'null'] },
+});
+export type PersonAnswer = FromSchema<typeof personRecord>;
+
+/** What a person request carries besides its id; a null beacon leaves the identifications alone. */
+const personFields = {
+  matricula: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+  nome: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+  email: { type: 'string', maxLength: 254, pattern: '^(|.+@.+)$' },
+  apelido: { type: 'string', maxLength: 100 },
+  codigoIdentificacao: { type: ['string', 'null'], minLength: 1, maxLength: 64 },
+  idTipoIdentificacao: {
+    type: ['integer', 'null'],
+    minimum: 1,
+    maximum: Number.MAX_SAFE_INTEGER,
+  },
+  idVestivelIdentificacao: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+} as const;
+
+/** Creating: no id, the server gives one. */
+export const personCreateBody = exactObject(personFields);
+/** Updating: the id first, then the same fields. */
+export const personUpdateBody = exactObject({ id: idNumber, ...personFields });
+
+export type PersonCreateRequest = FromSchema<typeof personCreateBody>;
+export type PersonUpdateRequest = FromSchema<typeof personUpdateBody>;
+export type PersonRequest = PersonCreateRequest | PersonUpdateRequest;

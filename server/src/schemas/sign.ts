@@ -1,0 +1,28 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { exactObject, listOf } from './common.js';
+
+/**
+ * One body for both grants; which keys a grant needs (and must not have) is checked by the
+ * route, so that each refusal says what is wrong with that grant.
+ */
+export const signBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['grantType'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 1024 },
+    refreshToken: { type: ['string', 'null'], maxLength: 512 },
+    grantType: { type: 'string', enum: ['password', 'refresh_token'] },
+  },
+} as const;
+
+export const tokenAnswer = exactObject({
+  access_token: { type: 'string' },
+  refresh_token: { type: 'string' },
+  environment: { type: 'string' },
+  organizations: listOf(
+    exactObject({ idOrganizacao: { type: 'integer' }, nome: { type: 'string' } }),
+  ),
+});
+export type TokenAnswer = FromSchema<typeof tokenAnswer>;
