@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  CUSTOM_ELEMENTS_SCHEMA,
   inject,
   input,
   OnInit,
@@ -34,7 +33,6 @@ import {
   bySides,
   flipPrincipal,
   placeRecord,
-  sameEntries,
   Slide,
   slidesOf,
   toSend,
@@ -44,7 +42,7 @@ import {
   withoutWaiting,
 } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
-import { PhotoSwiper } from './photo-swiper';
+import { PhotoSlide, PhotoSwiper } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
 
 export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
@@ -65,9 +63,8 @@ export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
     IonCardContent,
     IonCheckbox,
     PhotoSwiper,
+    PhotoSlide,
   ],
-  // The carousel's <swiper-container> and <swiper-slide> are custom elements.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './person-photo-modal.html',
   styleUrl: './person-photo-modal.scss',
 })
@@ -101,11 +98,6 @@ export class PersonPhotoModal implements OnInit {
       failed: this.failed(),
     }),
   );
-
-  /** The slide entries in order; a new carousel is built only when they change. */
-  readonly carousel = computed(() => ({ slides: this.slides() }), {
-    equal: (a, b) => sameEntries(a.slides, b.slides),
-  });
 
   /** Whether " Salvar fotos " has anything to start. */
   readonly canSend = computed(
