@@ -206,6 +206,38 @@ test.describe('photo modal', () => {
     await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
   });
 
+  test('the carousel holds every photo and shows its controls only while there are several', async ({
+    page,
+  }) => {
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 41 }), 'Frente');
+    await expect(started(page)).toHaveCount(1);
+    await expect(bullets(page)).toHaveCount(0);
+    await expect(carousel(page).locator('.swiper-button-next')).toHaveCount(0);
+
+    // A second photo: the carousel now moves between two slides.
+    await capture(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 42 }),
+      'Lado Direito',
+    );
+    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
+    await expect(started(page)).toHaveCount(1);
+    await expect(bullets(page)).toHaveCount(2);
+    await showSlide(page, slideOf(page, 'Lado direito'));
+    await showSlide(page, slideOf(page, 'Frente'));
+
+    // Back to one photo: indicators and controls go again.
+    await showSlide(page, slideOf(page, 'Lado direito'));
+    await slideOf(page, 'Lado direito').getByRole('button', { name: 'Excluir foto' }).click();
+    await confirmDeletion(page);
+    await expect(slides(page).locator('h3')).toHaveText(['Frente']);
+    await expect(started(page)).toHaveCount(1);
+    await expect(bullets(page)).toHaveCount(0);
+    await expect(carousel(page).locator('.swiper-button-next')).toHaveCount(0);
+    await expect(slideOf(page, 'Frente')).toHaveClass(/swiper-slide-active/);
+  });
+
   test('ticking and unticking the principal photo; the avatar follows after closing', async ({
     page,
   }) => {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  CUSTOM_ELEMENTS_SCHEMA,
   inject,
   input,
   OnInit,
@@ -22,15 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
-import {
-  JPEG_PREFIX,
-  MODAL_SIDES,
-  PendingPhoto,
-  Person,
-  PersonPhoto,
-  Position,
-  takeBySides,
-} from '../../models';
+import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
 import { PersonDetailsService } from '../person-details-service';
 import { BusyService } from '../../services/busy-service';
 import { ConfirmService } from '../../services/confirm-service';
@@ -38,39 +29,23 @@ import { FALLBACK } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/notification-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
+import {
+  bySides,
+  flipPrincipal,
+  placeRecord,
+  Slide,
+  slidesOf,
+  toSend,
+  twinOf,
+  without,
+  withoutPhoto,
+  withoutWaiting,
+} from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
-import { PhotoSwiper } from './photo-swiper';
+import { PhotoSlide, PhotoSwiper } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
 
 export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
-
-/** Where a photo not yet sent stands. */
-export type UploadState = 'waiting' | 'sending' | 'failed';
-
-/** What one slide shows. */
-export interface Slide {
-  photo: PersonPhoto;
-  sent: boolean;
-  principal: boolean;
-  upload: UploadState | null;
-}
-
-/** The picture data of a source: the text after the JPEG prefix, or the source itself. */
-function pictureData(src: string): string {
-  return src.startsWith(JPEG_PREFIX) ? src.slice(JPEG_PREFIX.length) : src;
-}
-
-function isTwin(entry: PersonPhoto, pending: PendingPhoto): boolean {
-  return (
-    entry.synced === false &&
-    entry.posicao === pending.position &&
-    pictureData(entry.src) === pending.imageData
-  );
-}
-
-function sameEntries(a: readonly PersonPhoto[], b: readonly PersonPhoto[]): boolean {
-  return a.length === b.length && a.every((entry, i) => entry === b[i]);
-}
 
 /** Takes, files, sends and deletes a collaborator's photos and marks the principal one. */
 @Component({
@@ -88,9 +63,8 @@ function sameEntries(a: readonly PersonPhoto[], b: readonly PersonPhoto[]): bool
     IonCardContent,
     IonCheckbox,
     PhotoSwiper,
+    PhotoSlide,
   ],
-  // The carousel's <swiper-container> and <swiper-slide> are custom elements.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './person-photo-modal.html',
   styleUrl: './person-photo-modal.scss',
 })
@@ -108,7 +82,7 @@ export class PersonPhotoModal implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly log = inject(LogService);
 
-  idPerson = 0;
+  readonly idPerson = computed(() => this.person().id);
   readonly photos = signal<PersonPhoto[]>([]);
   readonly personPhotosNotSynced = signal<PendingPhoto[]>([]);
   readonly cameraOptions = this.camera.options;
@@ -118,41 +92,25 @@ export class PersonPhotoModal implements OnInit {
   /** Waiting photos whose last upload failed. */
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
 
-  readonly slides = computed<Slide[]>(() => {
-    // Each waiting entry is paired with its own PendingPhoto; copies of one picture pair in order.
-    const unpaired = [...this.personPhotosNotSynced()];
-    const sending = this.sending();
-    const failed = this.failed();
-    return this.photos().map((photo) => {
-      const sent = photo.synced !== false;
-      let upload: UploadState | null = null;
-      if (!sent) {
-        const at = unpaired.findIndex((pending) => isTwin(photo, pending));
-        const pending = at >= 0 ? unpaired.splice(at, 1)[0] : undefined;
-        upload = pending ? uploadStateOf(pending, sending, failed) : 'waiting';
-      }
-      return { photo, sent, principal: photo.fotoPrincipal === true, upload };
-    });
-  });
-
-  /** The slide entries in order; a new carousel is built only when they change. */
-  readonly carousel = computed(() => ({ entries: this.photos() }), {
-    equal: (a, b) => sameEntries(a.entries, b.entries),
-  });
+  readonly slides = computed<Slide[]>(() =>
+    slidesOf(this.photos(), this.personPhotosNotSynced(), {
+      sending: this.sending(),
+      failed: this.failed(),
+    }),
+  );
 
   /** Whether " Salvar fotos " has anything to start. */
-  readonly canSend = computed(() => {
-    const sending = this.sending();
-    return this.personPhotosNotSynced().some((pending) => !sending.has(pending));
-  });
+  readonly canSend = computed(
+    () => toSend(this.personPhotosNotSynced(), this.sending()).length > 0,
+  );
 
   constructor() {
     addIcons({ add, checkmark, close, trash });
   }
 
   ngOnInit(): void {
+    // Takes the photos out of the details screen's list: this modal now holds them.
     this.sortBySides(this.photosList());
-    this.idPerson = this.person().id;
   }
 
   async addPhoto(): Promise<void> {
@@ -186,28 +144,21 @@ export class PersonPhotoModal implements OnInit {
       await this.cameraFailed(failure);
       return;
     }
-    const twin: PersonPhoto = {
-      id: 0,
-      idPessoa: this.idPerson,
-      src: JPEG_PREFIX + imageData,
-      fotoPrincipal: false,
-      posicao: position,
-      synced: false,
-    };
-    this.personPhotosNotSynced.update((list) => [...list, { imageData, position }]);
-    this.photos.update((list) => [...list, twin]);
+    const pending: PendingPhoto = { imageData, position };
+    this.personPhotosNotSynced.update((list) => [...list, pending]);
+    this.photos.update((list) => [...list, twinOf(pending, this.idPerson())]);
   }
 
   async savePhotos(): Promise<void> {
     const sending = this.sending();
-    const toSend = this.personPhotosNotSynced().filter((pending) => !sending.has(pending));
-    if (toSend.length === 0) return;
+    const starting = toSend(this.personPhotosNotSynced(), sending);
+    if (starting.length === 0) return;
     // Marked before anything is awaited, so that a quick second press finds them taken.
-    this.sending.set(new Set([...sending, ...toSend]));
-    this.failed.update((failed) => without(failed, toSend));
+    this.sending.set(new Set([...sending, ...starting]));
+    this.failed.update((failed) => without(failed, starting));
     const hide = await this.busy.show();
     try {
-      for (const pending of toSend) void this.upload(pending);
+      for (const pending of starting) void this.upload(pending);
     } finally {
       await hide();
     }
@@ -223,10 +174,7 @@ export class PersonPhotoModal implements OnInit {
         await this.notices.failure('photo deletion', failure, FALLBACK.unexpected);
         return;
       }
-      const list = [...this.photos()];
-      const at = list.findIndex((photo) => photo.id === id);
-      if (at >= 0) list.splice(at, 1);
-      this.sortBySides(list);
+      this.sortBySides(withoutPhoto(this.photos(), id));
       await this.notices.success('Foto excluída com sucesso');
     } finally {
       await hide();
@@ -237,18 +185,12 @@ export class PersonPhotoModal implements OnInit {
     if (!(await this.confirm.confirmDelete(DELETE_QUESTION))) return;
     const hide = await this.busy.show();
     try {
-      const list = [...this.photos()];
-      const at = list.findIndex((photo) => photo.synced === false && photo.src === src);
-      if (at < 0) return;
-      const [twin] = list.splice(at, 1);
-      const waiting = [...this.personPhotosNotSynced()];
-      const pendingAt = waiting.findIndex((pending) => isTwin(twin, pending));
-      if (pendingAt >= 0) {
-        const [pending] = waiting.splice(pendingAt, 1);
-        this.failed.update((failed) => without(failed, [pending]));
-      }
-      this.photos.set(list);
-      this.personPhotosNotSynced.set(waiting);
+      const left = withoutWaiting(this.photos(), this.personPhotosNotSynced(), src);
+      if (!left) return;
+      const { removed } = left;
+      if (removed) this.failed.update((failed) => without(failed, [removed]));
+      this.photos.set(left.photos);
+      this.personPhotosNotSynced.set(left.waiting);
     } finally {
       await hide();
     }
@@ -258,16 +200,13 @@ export class PersonPhotoModal implements OnInit {
     const hide = await this.busy.show();
     try {
       const list = this.photos();
-      const tapped = list.find((photo) => photo.id === id);
+      const tapped = flipPrincipal(list, id);
       if (!tapped) return;
-      // The entries are the details screen's own, so its avatar follows at once.
-      tapped.fotoPrincipal = !tapped.fotoPrincipal;
-      for (const photo of list) if (photo.id !== id) photo.fotoPrincipal = false;
       this.photos.set([...list]);
       try {
         await this.details.setPrincipalPhoto({
           id,
-          idPessoa: this.idPerson,
+          idPessoa: this.idPerson(),
           fotoPrincipal: tapped.fotoPrincipal,
         });
       } catch (failure) {
@@ -297,14 +236,14 @@ export class PersonPhotoModal implements OnInit {
   }
 
   private sortBySides(given: PersonPhoto[]): void {
-    this.photos.set(takeBySides(given, MODAL_SIDES));
+    this.photos.set(bySides(given));
   }
 
   private async upload(pending: PendingPhoto): Promise<void> {
     let record: PersonPhoto;
     try {
       record = await this.details.addPhoto({
-        idPessoa: this.idPerson,
+        idPessoa: this.idPerson(),
         foto: pending.imageData,
         posicao: pending.position,
       });
@@ -316,13 +255,7 @@ export class PersonPhotoModal implements OnInit {
       await this.notices.failure('photo upload', failure, FALLBACK.unexpected);
       return;
     }
-    record.synced = true;
-    const list = [...this.photos()];
-    // A photo removed while it was being sent has no twin left; its record is not shown.
-    const at = this.personPhotosNotSynced().includes(pending)
-      ? list.findIndex((photo) => isTwin(photo, pending))
-      : -1;
-    if (at >= 0) list[at] = record;
+    const list = placeRecord(this.photos(), this.personPhotosNotSynced(), pending, record);
     this.sending.update((sending) => without(sending, [pending]));
     this.personPhotosNotSynced.update((waiting) => waiting.filter((p) => p !== pending));
     this.sortBySides(list);
@@ -333,20 +266,4 @@ export class PersonPhotoModal implements OnInit {
     this.log.error('camera', failure);
     await this.notices.error(FALLBACK.camera);
   }
-}
-
-function uploadStateOf(
-  pending: PendingPhoto,
-  sending: ReadonlySet<PendingPhoto>,
-  failed: ReadonlySet<PendingPhoto>,
-): UploadState {
-  if (sending.has(pending)) return 'sending';
-  if (failed.has(pending)) return 'failed';
-  return 'waiting';
-}
-
-function without(set: ReadonlySet<PendingPhoto>, gone: readonly PendingPhoto[]): Set<PendingPhoto> {
-  const next = new Set(set);
-  for (const pending of gone) next.delete(pending);
-  return next;
 }

@@ -1,14 +1,26 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   afterNextRender,
-  DestroyRef,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  CUSTOM_ELEMENTS_SCHEMA,
   Directive,
-  ElementRef,
+  effect,
+  EmbeddedViewRef,
   inject,
   Injectable,
+  Injector,
   input,
+  TemplateRef,
+  untracked,
+  viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { LogService } from '../../services/log-service';
+import { sameEntries, Slide } from './photo-album';
 
 /** Loads the carousel's code on first use, so that it stays out of the initial bundle. */
 @Injectable({ providedIn: 'root' })
@@ -41,33 +53,103 @@ export function carouselOptions(
   };
 }
 
-/**
- * Starts a `<swiper-container init="false">` once Angular has rendered its slides. The modal
- * renders a new container whenever the slide list changes, so each one starts exactly once
- * with all of its slides; leaving the page destroys it (the element does that itself).
- */
-@Directive({ selector: 'swiper-container[appPhotoSwiper]' })
-export class PhotoSwiper {
-  readonly slideCount = input.required<number>();
+export interface PhotoSlideContext {
+  $implicit: Slide;
+}
 
-  private readonly host = inject<ElementRef<SwiperContainer>>(ElementRef);
+/** Marks the template of one slide inside `<app-photo-swiper>`. */
+@Directive({ selector: 'ng-template[appPhotoSlide]' })
+export class PhotoSlide {
+  readonly template = inject<TemplateRef<PhotoSlideContext>>(TemplateRef);
+
+  static ngTemplateContextGuard(
+    _dir: PhotoSlide,
+    _context: unknown,
+  ): _context is PhotoSlideContext {
+    return true;
+  }
+}
+
+/**
+ * The photo carousel: one slide per entry, drawn by the `appPhotoSlide` template. Swiper
+ * settles its loop, indicators and controls when it starts, so whenever the entries change
+ * (added, removed, moved) the carousel is built anew; a slide whose state changes keeps its
+ * carousel.
+ */
+@Component({
+  selector: 'app-photo-swiper',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
+  // <swiper-container> and <swiper-slide> are custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ng-template #carousel>
+      <swiper-container init="false">
+        @for (slide of slides(); track slide.photo) {
+          <swiper-slide>
+            <ng-container
+              [ngTemplateOutlet]="slideTemplate().template"
+              [ngTemplateOutletContext]="{ $implicit: slide }"
+            />
+          </swiper-slide>
+        }
+      </swiper-container>
+    </ng-template>
+    <ng-container #outlet />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    swiper-container {
+      --swiper-theme-color: var(--ion-color-primary);
+      width: 100%;
+    }
+  `,
+})
+export class PhotoSwiper {
+  readonly slides = input.required<readonly Slide[]>();
+
+  protected readonly slideTemplate = contentChild.required(PhotoSlide);
+  private readonly carousel = viewChild.required<TemplateRef<unknown>>('carousel');
+  private readonly outlet = viewChild.required('outlet', { read: ViewContainerRef });
+
   private readonly loader = inject(SwiperLoader);
   private readonly log = inject(LogService);
+  private readonly injector = inject(Injector);
+
+  /** The slides of the carousel now built; it changes only when the entries do. */
+  private readonly built = computed(() => this.slides(), { equal: sameEntries });
 
   constructor() {
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
-    afterNextRender(() => {
-      this.loader.load().then(
-        () => {
-          const element = this.host.nativeElement;
-          if (destroyed || typeof element.initialize !== 'function') return;
-          Object.assign(element, carouselOptions(this.slideCount()));
-          element.initialize();
-        },
-        // Without the carousel the slides still show, one under the other.
-        (failure: unknown) => this.log.error('carousel could not be loaded', failure),
-      );
+    effect(() => {
+      const count = this.built().length;
+      untracked(() => this.rebuild(count));
     });
+  }
+
+  private rebuild(count: number): void {
+    const outlet = this.outlet();
+    // The old <swiper-container> leaves the page, which stops its Swiper.
+    outlet.clear();
+    const view = outlet.createEmbeddedView(this.carousel());
+    afterNextRender(() => this.start(view, count), { injector: this.injector });
+  }
+
+  /** Starts a carousel once Angular has rendered its slides, unless it is gone by then. */
+  private start(view: EmbeddedViewRef<unknown>, count: number): void {
+    this.loader.load().then(
+      () => {
+        const element = view.rootNodes.find(
+          (node): node is SwiperContainer => node instanceof Element,
+        );
+        if (view.destroyed || typeof element?.initialize !== 'function') return;
+        Object.assign(element, carouselOptions(count));
+        element.initialize();
+      },
+      // Without the carousel the slides still show, one under the other.
+      (failure: unknown) => this.log.error('carousel could not be loaded', failure),
+    );
   }
 }
