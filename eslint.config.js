@@ -15,6 +15,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench-results/**',
+      // The phone projects hold no code of ours, only the web copies that the sync puts there.
+      'android/**',
+      'ios/**',
     ],
   },
   {

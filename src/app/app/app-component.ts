@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { LogService } from '../services/log-service';
+import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { StorageService } from '../services/storage-service';
@@ -53,6 +54,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
+  private readonly privacyScreen = inject(PrivacyScreenService);
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
@@ -73,6 +75,7 @@ export class AppComponent {
     // Before anything else, so that the first navigation is recorded too.
     this.appService.startRecording();
     await this.platform.ready();
+    await this.step('privacy screen', () => this.privacyScreen.enable());
     await this.step('status bar', async () => {
       if (this.statusBar.platform === 'android') {
         await this.statusBar.setBackgroundColor('#ED7420');

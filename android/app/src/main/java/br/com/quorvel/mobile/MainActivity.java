@@ -1,0 +1,5 @@
+package br.com.quorvel.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

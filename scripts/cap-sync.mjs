@@ -1,0 +1,28 @@
+// `QUORVEL_API_URL=https://.../api/v1 npm run cap:sync [-- android|ios]`: builds the release web
+// app and copies it, with the plugins' native parts, into the Android and iOS projects.
+import { runCapacitor } from './capacitor.mjs';
+import { bin, run } from './process.mjs';
+
+if (!process.env['QUORVEL_API_URL']?.trim()) {
+  console.error(
+    'Sync refused: QUORVEL_API_URL is not set. The phone app needs the registration ' +
+      "server's address, e.g.\n  QUORVEL_API_URL=https://registro.example.com.br/api/v1 npm run cap:sync",
+  );
+  process.exit(1);
+}
+
+/** Runs one step; a failed step ends the sync with its exit code. */
+async function step(name, command, args) {
+  const code = await run(command, args);
+  if (code !== 0) {
+    console.error(`Sync stopped: ${name} failed.`);
+    process.exit(code);
+  }
+}
+
+// The release settings check the address (https, "/api/v1") and refuse with the reason.
+await step('the release settings', process.execPath, ['scripts/release-env.mjs']);
+await step('the release build', bin('ng'), ['build', '--configuration', 'production']);
+const code = await runCapacitor(['sync', ...process.argv.slice(2)]);
+if (code !== 0) console.error('Sync stopped: the Capacitor CLI failed.');
+process.exit(code);
