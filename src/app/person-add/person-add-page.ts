@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,13 +9,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { Device, Person, Wearable } from '../models';
-import { DELETE_IDENTIFICATION_QUESTION } from '../person-details/identification';
-import { IdentificationBlock } from '../person-details/identification-block';
-import { createPersonForm, personRequest, watchPersonForm } from '../person-details/person-form';
-import { PersonFormFields } from '../person-details/person-form-fields';
+import { CollaboratorForm } from '../person-form/collaborator-form';
+import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
 import { BusyService } from '../services/busy-service';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
@@ -35,8 +34,7 @@ import { PersonAddService } from './person-add-service';
     IonIcon,
     IonTitle,
     IonContent,
-    PersonFormFields,
-    IdentificationBlock,
+    CollaboratorFormPanel,
   ],
   templateUrl: './person-add-page.html',
 })
@@ -49,24 +47,18 @@ export class PersonAddPage {
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
 
-  readonly personForm = createPersonForm();
-  readonly formState = watchPersonForm(this.personForm);
+  readonly form = new CollaboratorForm();
   readonly devices = signal<Device[]>([]);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
-  readonly beaconSelected = signal<Device | null>(null);
-  readonly vestivelSelected = signal<Wearable | null>(null);
-  readonly canSave = computed(
-    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
-  );
 
   constructor() {
-    addIcons({ checkmark, close });
+    addIcons({ close });
   }
 
   /** Every entry starts from an empty form and fresh lists. */
   async ionViewWillEnter(): Promise<void> {
-    this.clearChoice();
-    this.personForm.reset();
+    this.form.clearChoice();
+    this.form.personForm.reset();
     await this.busy.around(async () => {
       await this.getAvailableDevices();
       await this.getWearables();
@@ -91,11 +83,8 @@ export class PersonAddPage {
 
   /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
   async salvar(): Promise<void> {
-    if (!this.canSave()) return;
-    const body = personRequest(this.personForm, {
-      beacon: this.beaconSelected(),
-      wearable: this.vestivelSelected(),
-    });
+    if (!this.form.canSave()) return;
+    const body = this.form.request();
     await this.busy.around(async () => {
       let created: Person;
       try {
@@ -111,7 +100,7 @@ export class PersonAddPage {
 
   async deleteIdentification(): Promise<void> {
     // Nothing is on the server yet: removal only clears the choice.
-    if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.clearChoice();
+    if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
   close(): Promise<boolean> {
@@ -131,10 +120,5 @@ export class PersonAddPage {
     }
     // Created all the same; without a usable id and name the list is the way to it.
     await this.app.goToRoute('people');
-  }
-
-  private clearChoice(): void {
-    this.beaconSelected.set(null);
-    this.vestivelSelected.set(null);
   }
 }

@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { arrowBack, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import {
   Device,
@@ -36,11 +36,15 @@ import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { NotificationService } from '../services/notification-service';
 import { BackButtonService } from '../services/platform/back-button-service';
-import { DELETE_IDENTIFICATION_QUESTION, deriveIdentification, sameDevice } from './identification';
-import { IdentificationBlock } from './identification-block';
+import { CollaboratorForm } from '../person-form/collaborator-form';
+import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import {
+  DELETE_IDENTIFICATION_QUESTION,
+  deriveIdentification,
+  sameDevice,
+} from '../person-form/identification';
+import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
-import { createPersonForm, fillPersonForm, personRequest, watchPersonForm } from './person-form';
-import { PersonFormFields } from './person-form-fields';
 import { PersonPhotoModal } from './person-photo/person-photo-modal';
 import { decodePersonName, lastSegment, parsePersonId } from './person-name';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
@@ -69,8 +73,7 @@ export interface RefresherHandle {
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    PersonFormFields,
-    IdentificationBlock,
+    CollaboratorFormPanel,
   ],
   templateUrl: './person-details-page.html',
   styleUrl: './person-details-page.scss',
@@ -89,8 +92,7 @@ export class PersonDetailsPage implements OnDestroy {
   readonly idPerson = signal<number | null>(null);
   readonly personName = signal('');
   readonly person = signal<Person | null>(null);
-  readonly personForm = createPersonForm();
-  readonly formState = watchPersonForm(this.personForm);
+  readonly form = new CollaboratorForm();
   readonly personPhotos = signal<PersonPhoto[]>([]);
   /** Handed to the photo modal as it is: the modal takes its entries out of this very list. */
   allPhotos: PersonPhoto[] = [];
@@ -98,21 +100,16 @@ export class PersonDetailsPage implements OnDestroy {
   readonly identifications = signal<IdentificationType[] | undefined>(undefined);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
   readonly devices = signal<Device[]>([]);
-  readonly beaconSelected = signal<Device | null>(null);
-  readonly vestivelSelected = signal<Wearable | null>(null);
 
   /** The avatar's source. */
   readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
-  readonly canSave = computed(
-    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
-  );
 
   private releaseBackButton: (() => void) | null = null;
   private firstEntry: Promise<void> | null = null;
   private modalShown = false;
 
   constructor() {
-    addIcons({ arrowBack, checkmark, pencil });
+    addIcons({ arrowBack, pencil });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
@@ -159,7 +156,7 @@ export class PersonDetailsPage implements OnDestroy {
     await this.step('person load', FALLBACK.unexpected, async () => {
       const person = await this.service.getPersonById(this.requireId());
       this.person.set(person);
-      fillPersonForm(this.personForm, person);
+      fillPersonForm(this.form.personForm, person);
     });
   }
 
@@ -209,16 +206,9 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   async save(): Promise<void> {
-    if (!this.canSave()) return;
+    if (!this.form.canSave()) return;
     const id = this.idPerson();
-    const body =
-      id === null
-        ? null
-        : personRequest(
-            this.personForm,
-            { beacon: this.beaconSelected(), wearable: this.vestivelSelected() },
-            id,
-          );
+    const body = id === null ? null : this.form.request(id);
     await this.busy.around(async () => {
       try {
         if (body === null) throw new Error('no collaborator id in the route');
@@ -258,7 +248,7 @@ export class PersonDetailsPage implements OnDestroy {
     if (!(await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION))) return;
     const record = this.personIdentifications()[0];
     if (record === undefined) {
-      this.clearChoice();
+      this.form.clearChoice();
       return;
     }
     await this.busy.around(async () => {
@@ -271,7 +261,7 @@ export class PersonDetailsPage implements OnDestroy {
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.getAllDevicesAvailable();
       void this.notices.success('Identificação excluída com sucesso');
-      this.clearChoice();
+      this.form.clearChoice();
     });
   }
 
@@ -293,13 +283,8 @@ export class PersonDetailsPage implements OnDestroy {
     this.devices.update((list) =>
       list.some((device) => sameDevice(device, beacon)) ? list : [...list, beacon],
     );
-    this.beaconSelected.set(beacon);
-    this.vestivelSelected.set(choice.wearable);
-  }
-
-  private clearChoice(): void {
-    this.beaconSelected.set(null);
-    this.vestivelSelected.set(null);
+    this.form.beaconSelected.set(beacon);
+    this.form.vestivelSelected.set(choice.wearable);
   }
 
   private requireId(): number {
