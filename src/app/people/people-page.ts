@@ -30,30 +30,24 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { PeopleFilter, Person } from '../models';
-import { BusyService } from '../services/busy-service';
+import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { RefreshGesture } from '../services/refresh-gesture';
 import { ContentScrollable } from './content-scrollable';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
-export const GENERIC_USER_PICTURE = 'assets/generic-user.png';
 const PEOPLE_ROUTE = '/people';
 /** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
 const EXIT_PRIORITY = 101;
 /** Height of one row in pixels; the stylesheet gives every row exactly this height. */
 export const ROW_HEIGHT = 104;
-
-/** What ends the pull-to-refresh indicator. */
-export interface RefreshGesture {
-  complete(): Promise<void> | void;
-}
 
 /**
  * Benchmark only: the people-list benchmark sets this global before the app starts to render
@@ -91,8 +85,7 @@ function plainListForBenchmark(): boolean {
 })
 export class PeoplePage {
   private readonly peopleService = inject(PeopleService);
-  private readonly busy = inject(BusyService);
-  private readonly notices = inject(NotificationService);
+  private readonly operations = inject(OperationRunner);
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
@@ -103,7 +96,6 @@ export class PeoplePage {
 
   readonly filterOptions = FILTER_OPTIONS;
   readonly rowHeight = ROW_HEIGHT;
-  readonly genericPicture = GENERIC_USER_PICTURE;
   readonly plainList = plainListForBenchmark();
 
   /** Rows of the last load that succeeded; undefined until one has. */
@@ -134,18 +126,15 @@ export class PeoplePage {
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
-    const showing = this.busy.show();
     this.fotoFilter = filter;
-    let hide: (() => Promise<void>) | undefined;
+    await this.operations.run(
+      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
+      async () => this.people.set(await this.peopleService.getPeople(filter)),
+    );
     try {
-      hide = await showing;
-      const answer = await this.peopleService.getPeople(filter);
-      this.people.set(answer);
+      await gesture?.complete();
     } catch (failure) {
-      await this.notices.failure(`people list "${filter}"`, failure, FALLBACK.unexpected);
-    } finally {
-      await this.settle(hide);
-      await this.settle(gesture ? () => gesture.complete() : undefined);
+      this.log.error('ending the pull-to-refresh', failure);
     }
   }
 
@@ -168,7 +157,7 @@ export class PeoplePage {
   }
 
   pictureOf(person: Person): string {
-    return person.foto?.src || GENERIC_USER_PICTURE;
+    return person.foto?.src || GENERIC_PICTURE;
   }
 
   openDetails(person: Person): void {
@@ -208,14 +197,5 @@ export class PeoplePage {
 
   private follow(navigation: Promise<boolean>): void {
     navigation.catch((failure: unknown) => this.log.error('navigation from people list', failure));
-  }
-
-  /** Runs an ending step; one that fails must not keep the next from running. */
-  private async settle(step: (() => Promise<void> | void) | undefined): Promise<void> {
-    try {
-      await step?.();
-    } catch (failure) {
-      this.log.error('people list ending step', failure);
-    }
   }
 }

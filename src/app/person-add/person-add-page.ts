@@ -15,11 +15,11 @@ import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
-import { BusyService } from '../services/busy-service';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -40,7 +40,7 @@ import { PersonAddService } from './person-add-service';
 })
 export class PersonAddPage {
   private readonly service = inject(PersonAddService);
-  private readonly busy = inject(BusyService);
+  private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
@@ -59,43 +59,42 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
-    await this.busy.around(async () => {
-      await this.getAvailableDevices();
-      await this.getWearables();
-    });
+    // One indicator over both lists; each load reports its own failure and the next goes on.
+    await this.operations.run(
+      { context: 'add screen lists', fallback: FALLBACK.unexpected },
+      async () => {
+        await this.getAvailableDevices();
+        await this.getWearables();
+      },
+    );
   }
 
   async getAvailableDevices(): Promise<void> {
-    try {
-      this.devices.set(await this.service.getAvailableDevices());
-    } catch (failure) {
-      void this.notices.failure('device load', failure, FALLBACK.devices);
-    }
+    await this.operations.run(
+      { context: 'device load', fallback: FALLBACK.devices, indicator: 'none' },
+      async () => this.devices.set(await this.service.getAvailableDevices()),
+    );
   }
 
   async getWearables(): Promise<void> {
-    try {
-      this.wearables.set(await this.service.getWearables());
-    } catch (failure) {
-      void this.notices.failure('wearable load', failure, FALLBACK.wearables);
-    }
+    await this.operations.run(
+      { context: 'wearable load', fallback: FALLBACK.wearables, indicator: 'none' },
+      async () => this.wearables.set(await this.service.getWearables()),
+    );
   }
 
   /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
   async salvar(): Promise<void> {
     if (!this.form.canSave()) return;
     const body = this.form.request();
-    await this.busy.around(async () => {
-      let created: Person;
-      try {
-        created = await this.service.addPerson(body);
-      } catch (failure) {
-        void this.notices.failure('person create', failure, FALLBACK.unexpected);
-        return;
-      }
-      void this.notices.success('Colaborador adicionado com sucesso!');
-      await this.openCreated(created);
-    });
+    await this.operations.run(
+      { context: 'person create', fallback: FALLBACK.unexpected },
+      async () => {
+        const created = await this.service.addPerson(body);
+        void this.notices.success('Colaborador adicionado com sucesso!');
+        await this.openCreated(created);
+      },
+    );
   }
 
   async deleteIdentification(): Promise<void> {

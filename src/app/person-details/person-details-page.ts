@@ -31,11 +31,12 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { BusyService } from '../services/busy-service';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { RefreshGesture } from '../services/refresh-gesture';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import {
@@ -51,11 +52,6 @@ import { markSynced, nextModalList, pictureOf } from './person-photo/person-phot
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
 const BACK_PRIORITY = 90;
-
-/** Anything that ends a pull-to-refresh gesture. */
-export interface RefresherHandle {
-  complete(): Promise<void> | void;
-}
 
 @Component({
   selector: 'app-person-details-page',
@@ -80,7 +76,7 @@ export interface RefresherHandle {
 })
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
-  private readonly busy = inject(BusyService);
+  private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
@@ -193,7 +189,7 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefresherHandle): Promise<void> {
+  async refresh(refresher?: RefreshGesture): Promise<void> {
     try {
       await this.getPersonById();
       await this.getPersonPhotos();
@@ -209,14 +205,10 @@ export class PersonDetailsPage implements OnDestroy {
     if (!this.form.canSave()) return;
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
-    await this.busy.around(async () => {
-      try {
-        if (body === null) throw new Error('no collaborator id in the route');
-        await this.service.editPerson(body);
-        void this.notices.success('Colaborador editado com sucesso!');
-      } catch (failure) {
-        void this.notices.failure('save', failure, FALLBACK.edit);
-      }
+    await this.operations.run({ context: 'save', fallback: FALLBACK.edit }, async () => {
+      if (body === null) throw new Error('no collaborator id in the route');
+      await this.service.editPerson(body);
+      void this.notices.success('Colaborador editado com sucesso!');
     });
   }
 
@@ -228,20 +220,19 @@ export class PersonDetailsPage implements OnDestroy {
     }
     if (this.modalShown) return;
     this.modalShown = true;
-    try {
-      const modal = await this.modals.create({
-        component: PersonPhotoModal,
-        componentProps: { person, photosList: this.allPhotos },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
-    } catch (failure) {
-      void this.notices.failure('photo modal', failure, FALLBACK.unexpected);
-      return;
-    } finally {
-      this.modalShown = false;
-    }
-    await this.refresh();
+    const closed = await this.operations.run(
+      { context: 'photo modal', fallback: FALLBACK.unexpected, indicator: 'none' },
+      async () => {
+        const modal = await this.modals.create({
+          component: PersonPhotoModal,
+          componentProps: { person, photosList: this.allPhotos },
+        });
+        await modal.present();
+        await modal.onDidDismiss();
+      },
+    );
+    this.modalShown = false;
+    if (closed) await this.refresh();
   }
 
   async deleteIdentification(): Promise<void> {
@@ -251,13 +242,9 @@ export class PersonDetailsPage implements OnDestroy {
       this.form.clearChoice();
       return;
     }
-    await this.busy.around(async () => {
-      try {
-        await this.service.deletePersonIdentification(record.id);
-      } catch (failure) {
-        void this.notices.failure('identification delete', failure, FALLBACK.unexpected);
-        return;
-      }
+    const operation = { context: 'identification delete', fallback: FALLBACK.unexpected };
+    await this.operations.run(operation, async () => {
+      await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.getAllDevicesAvailable();
       void this.notices.success('Identificação excluída com sucesso');
@@ -300,15 +287,6 @@ export class PersonDetailsPage implements OnDestroy {
    * hidden from assistive technology after the last one closed.
    */
   private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    const shown = this.busy.show();
-    try {
-      await work();
-    } catch (failure) {
-      void this.notices.failure(context, failure, fallback);
-    } finally {
-      await (
-        await shown
-      )();
-    }
+    await this.operations.run({ context, fallback, indicator: 'alongside' }, work);
   }
 }
