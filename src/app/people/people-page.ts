@@ -1,9 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -39,6 +33,7 @@ import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { ContentScrollable } from './content-scrollable';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
+import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
@@ -46,16 +41,6 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 const PEOPLE_ROUTE = '/people';
 /** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
 const EXIT_PRIORITY = 101;
-/** Height of one row in pixels; the stylesheet gives every row exactly this height. */
-export const ROW_HEIGHT = 104;
-
-/**
- * Benchmark only: the people-list benchmark sets this global before the app starts to render
- * the same rows without virtualization, as the figure to compare with. Nothing else sets it.
- */
-function plainListForBenchmark(): boolean {
-  return (globalThis as { quorvelBenchPlainList?: unknown }).quorvelBenchPlainList === true;
-}
 
 @Component({
   selector: 'app-people-page',
@@ -63,11 +48,8 @@ function plainListForBenchmark(): boolean {
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [
-    NgTemplateOutlet,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
     ContentScrollable,
+    PeopleRows,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -95,8 +77,6 @@ export class PeoplePage {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly filterOptions = FILTER_OPTIONS;
-  readonly rowHeight = ROW_HEIGHT;
-  readonly plainList = plainListForBenchmark();
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
@@ -180,10 +160,6 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
-  }
-
-  trackByIndex(index: number): number {
-    return index;
   }
 
   private registerBackButton(): void {
