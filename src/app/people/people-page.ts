@@ -24,6 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
@@ -141,7 +142,7 @@ export class PeoplePage {
   }
 
   openDetails(person: Person): void {
-    this.follow(this.router.navigate(['/person-details', person.id, person.nome]));
+    this.follow(this.router.navigate(personDetailsRoute(person.id, person.nome)));
   }
 
   openAdd(): void {

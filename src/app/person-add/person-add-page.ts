@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
@@ -110,7 +111,7 @@ export class PersonAddPage {
     const { id, nome } = created;
     if (Number.isSafeInteger(id) && typeof nome === 'string' && nome !== '') {
       try {
-        if (await this.router.navigate(['/person-details', id, nome])) return;
+        if (await this.router.navigate(personDetailsRoute(id, nome))) return;
       } catch (failure) {
         this.log.error('opening the new collaborator', failure);
       }

@@ -23,6 +23,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -254,11 +255,13 @@ export class PersonDetailsPage implements OnDestroy {
 
   private readParameters(): void {
     const params = this.route.snapshot.paramMap;
-    this.idPerson.set(parsePersonId(params.get('idPerson')));
+    const id = params.get('idPerson');
+    this.idPerson.set(parsePersonId(id));
     const name = params.get('personName') ?? '';
     // The navigator hands the name back unescaped; the title decodes the segment as it stands
     // in the address, written by the navigator's own serializer.
-    const address = this.router.serializeUrl(this.router.createUrlTree(['/person-details', name]));
+    const tree = this.router.createUrlTree(personDetailsRoute(id ?? '', name));
+    const address = this.router.serializeUrl(tree);
     this.personName.set(decodePersonName(lastSegment(address)));
   }
 
