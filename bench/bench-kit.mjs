@@ -2,10 +2,11 @@
 //   export default async function (kit) { ... kit.report('name', value, 'ms', 'note') ... }
 // and `npm run bench` runs them in name order, then prints every reported figure.
 // Everything here talks to 127.0.0.1 only, and whatever a bench starts is stopped after it.
+import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
-import { buildLocalApp } from '../scripts/process.mjs';
-import { startStandIn as startServer } from '../scripts/stand-in.mjs';
+import { bin, buildLocalApp, run } from '../scripts/process.mjs';
+import { ROOT, startStandIn as startServer } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 
 /** The main user of e2e/seed.json; bench seeds reuse it. */
@@ -18,6 +19,8 @@ let currentBench = '';
 let cleanups = [];
 /** @type {Promise<void> | undefined} */
 let built;
+/** @type {Map<string, Promise<string>>} */
+const variants = new Map();
 
 /** Called by the runner around each bench file. */
 export function beginBench(name) {
@@ -50,6 +53,27 @@ export async function startStandIn(options = {}) {
 export function buildApp() {
   built ??= buildLocalApp();
   return built;
+}
+
+/**
+ * Builds, once per run, the app with a bench-only build configuration of angular.json applied
+ * over the local one (it writes to dist/<configuration>); resolves to the folder to serve.
+ * @param {string} configuration
+ * @returns {Promise<string>}
+ */
+export function buildVariant(configuration) {
+  if (!variants.has(configuration)) {
+    variants.set(
+      configuration,
+      (async () => {
+        console.log(`Building the app (local and ${configuration} configurations)...`);
+        const code = await run(bin('ng'), ['build', '--configuration', `local,${configuration}`]);
+        if (code !== 0) throw new Error(`the ${configuration} build failed`);
+        return join(ROOT, 'dist', configuration, 'browser');
+      })(),
+    );
+  }
+  return variants.get(configuration);
 }
 
 /** Headless Chromium, the machine's own; closed after the bench. */

@@ -1,6 +1,7 @@
 // The people list at 10,000 collaborators on a phone-sized headless Chromium, at 1x and at 4x
 // CPU slowdown, with the virtual rows the app ships and, measured in the same run, the same page
-// with every row rendered (the app's benchmark-only plain-list switch):
+// with every row rendered (the "bench-plain-list" build, which puts plain-list/people-rows.ts in
+// place of the app's virtual rows):
 //   - time from the list answer's last byte to the first frame painted with rows,
 //   - median and worst time from a keystroke in the search field to the filtered rows painted,
 //   - DOM element count and used JS heap once the list is shown.
@@ -18,9 +19,7 @@ const SLOWDOWNS = [1, 4];
 const MEASURE_TIMEOUT_MS = 120_000;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
-function probes(plainList) {
-  if (plainList) window.quorvelBenchPlainList = true;
-
+function probes() {
   // When the next frame is out: a message posted from the frame's animation callback is
   // delivered once the frame has been painted.
   const afterPaint = () =>
@@ -138,10 +137,10 @@ async function traced(cdp, page, type) {
   );
 }
 
-async function measure(kit, browser, url, { plainList, slowdown }) {
+async function measure(kit, browser, url, slowdown) {
   const context = await kit.phoneContext(browser);
   try {
-    await context.addInitScript(probes, plainList);
+    await context.addInitScript(probes);
     const page = await context.newPage();
     page.setDefaultTimeout(MEASURE_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
@@ -197,12 +196,14 @@ async function measure(kit, browser, url, { plainList, slowdown }) {
 
 export default async function (kit) {
   await kit.buildApp();
-  const { url } = await kit.startStandIn({ seed: SEED });
+  const plainApp = await kit.buildVariant('bench-plain-list');
+  const app = await kit.startStandIn({ seed: SEED });
+  const plainList = await kit.startStandIn({ seed: SEED, staticDir: plainApp });
   const browser = await kit.launchBrowser();
 
   for (const slowdown of SLOWDOWNS) {
-    const virtual = await measure(kit, browser, url, { plainList: false, slowdown });
-    const plain = await measure(kit, browser, url, { plainList: true, slowdown });
+    const virtual = await measure(kit, browser, app.url, slowdown);
+    const plain = await measure(kit, browser, plainList.url, slowdown);
     const at = `${slowdown}x CPU`;
     const versus = (figure) =>
       `plain list ${kit.format(plain[figure])}, ${kit.ratio(plain[figure], virtual[figure])}x`;

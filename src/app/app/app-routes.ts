@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { authGuard } from './auth-guard';
+import { PERSON_DETAILS_PATH } from './person-details-route';
 
 export const routes: Routes = [
   {
@@ -18,7 +19,7 @@ export const routes: Routes = [
     loadComponent: () => import('../person-add/person-add-page').then((m) => m.PersonAddPage),
   },
   {
-    path: 'person-details/:idPerson/:personName',
+    path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`,
     canActivate: [authGuard],
     loadComponent: () =>
       import('../person-details/person-details-page').then((m) => m.PersonDetailsPage),

@@ -17,9 +17,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
-import { BusyService } from '../services/busy-service';
 import { FALLBACK } from '../services/failure-message';
-import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { StorageService } from '../services/storage-service';
@@ -49,8 +48,7 @@ const BACK_BUTTON_PRIORITY = 110;
 export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly storage = inject(StorageService);
-  private readonly busy = inject(BusyService);
-  private readonly notifications = inject(NotificationService);
+  private readonly operations = inject(OperationRunner);
   private readonly router = inject(Router);
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
@@ -91,8 +89,7 @@ export class LoginPage {
     // A tap that arrives while a run is still under way starts nothing.
     if (this.running || this.loginForm.invalid) return;
     this.running = true;
-    const hide = await this.busy.show();
-    try {
+    await this.operations.run({ context: 'sign-in', fallback: FALLBACK.unexpected }, async () => {
       const { email, password } = this.loginForm.getRawValue();
       const answer = await this.loginService.authenticate({
         email,
@@ -107,11 +104,7 @@ export class LoginPage {
       );
       this.loginForm.reset();
       await this.router.navigateByUrl('/select-entity');
-    } catch (err) {
-      await this.notifications.failure('sign-in', err, FALLBACK.unexpected);
-    } finally {
-      await hide();
-      this.running = false;
-    }
+    });
+    this.running = false;
   }
 }

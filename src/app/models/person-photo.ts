@@ -5,6 +5,9 @@ export type Position = typeof FRONT | typeof LEFT | typeof RIGHT;
 
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
+/** The packaged picture shown for a collaborator without photos. */
+export const GENERIC_PICTURE = 'assets/generic-user.png';
+
 /** A photo as the app holds it: the server's record plus our own `synced` flag. */
 export interface PersonPhoto {
   id: number;

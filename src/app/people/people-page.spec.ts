@@ -6,29 +6,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { PeopleFilter, Person } from '../models';
 import { UnexpectedAnswerError } from '../services/api';
-import { BusyService } from '../services/busy-service';
-import { failureText } from '../services/failure-message';
-import { NotificationService } from '../services/notification-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { Deferred, deferred } from '../services/testing/deferred';
+import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PeoplePage } from './people-page';
 import { PeopleService } from './people-service';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function person(id: number, nome: string, extra: Partial<Person> = {}): Person {
   return { id, nome, matricula: String(1000 + id), ...extra };
@@ -44,10 +27,9 @@ describe('PeoplePage', () => {
   let fixture: ComponentFixture<PeoplePage>;
   let page: PeoplePage;
   let host: HTMLElement;
-  /** Everything the page did with the server and the busy indicator, in order. */
+  /** Every request, busy indicator and notice, in order. */
   let events: string[];
   let requests: { filter: PeopleFilter; answer: Deferred<Person[]> }[];
-  let notices: string[];
   let backRules: { rule: (next: () => void) => void; priority: number }[];
   let exits: number;
   let currentRoute: ReturnType<typeof signal<string | null>>;
@@ -55,7 +37,6 @@ describe('PeoplePage', () => {
   beforeEach(async () => {
     events = [];
     requests = [];
-    notices = [];
     backRules = [];
     exits = 0;
     currentRoute = signal<string | null>('/people');
@@ -75,23 +56,7 @@ describe('PeoplePage', () => {
             },
           },
         },
-        {
-          provide: BusyService,
-          useValue: {
-            show: async () => {
-              events.push('busy shown');
-              return async () => void events.push('busy removed');
-            },
-          },
-        },
-        {
-          provide: NotificationService,
-          useValue: {
-            failure: async (_context: string, failure: unknown, fallback: string) => {
-              notices.push(failureText(failure, fallback));
-            },
-          },
-        },
+        ...recordedFeedback(events),
         {
           provide: BackButtonService,
           useValue: {
@@ -124,6 +89,11 @@ describe('PeoplePage', () => {
 
   function names(): string[] {
     return rows().map(([nome]) => nome);
+  }
+
+  /** The texts of the error notices shown. */
+  function notices(): string[] {
+    return events.filter((e) => e.startsWith('danger: ')).map((e) => e.slice(8));
   }
 
   function heading(): string {
@@ -221,17 +191,17 @@ describe('PeoplePage', () => {
   describe('the load', () => {
     it('sets the heading before anything else and removes the busy indicator after the answer', async () => {
       await visitWith(FIRST_ROWS);
-      events = [];
+      events.length = 0;
 
       await pickFilter('Sem foto');
       expect(heading()).toBe(SEM_FOTO_HEADING);
       expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
       await vi.waitFor(() => expect(requests.length).toBe(2));
-      expect(events).toEqual(['busy shown', 'request SemFoto']);
+      expect(events).toEqual(['busy on', 'request SemFoto']);
 
       await answer(1, [person(7, 'Gil')]);
       await vi.waitFor(() => expect(names()).toEqual(['Gil']));
-      expect(events).toEqual(['busy shown', 'request SemFoto', 'busy removed']);
+      expect(events).toEqual(['busy on', 'request SemFoto', 'busy off']);
     });
 
     it.each<[string, unknown, string]>([
@@ -269,11 +239,12 @@ describe('PeoplePage', () => {
         await vi.waitFor(() => expect(requests.length).toBe(2));
         await fail(1, failure);
 
-        await vi.waitFor(() => expect(notices).toEqual([text]));
+        await vi.waitFor(() => expect(notices()).toEqual([text]));
         expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
         expect(heading()).toBe(SEM_FOTO_HEADING);
         expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('SemFoto');
-        expect(events.at(-1)).toBe('busy removed');
+        // The notice is up before the indicator goes.
+        expect(events.slice(-2)).toEqual([`danger: ${text}`, 'busy off']);
 
         // The failed filter is the one loaded again on the next visit.
         page.ionViewWillEnter();
@@ -287,7 +258,7 @@ describe('PeoplePage', () => {
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(requests.length).toBe(1));
       await fail(0, new HttpErrorResponse({ status: 500, error: ['Indisponível'] }));
-      await vi.waitFor(() => expect(notices).toEqual(['Indisponível']));
+      await vi.waitFor(() => expect(notices()).toEqual(['Indisponível']));
       expect(heading()).toBe(SEM_HEADING);
       expect(rows()).toEqual([]);
     });
@@ -324,7 +295,7 @@ describe('PeoplePage', () => {
 
         await settle(2);
         await vi.waitFor(() => expect(completed).toBe(1));
-        expect(events.at(-1)).toBe('busy removed');
+        expect(events.at(-1)).toBe('busy off');
       },
     );
   });

@@ -1,9 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -30,38 +24,24 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { PeopleFilter, Person } from '../models';
-import { BusyService } from '../services/busy-service';
+import { personDetailsRoute } from '../app/person-details-route';
+import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { RefreshGesture } from '../services/refresh-gesture';
 import { ContentScrollable } from './content-scrollable';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
+import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
-export const GENERIC_USER_PICTURE = 'assets/generic-user.png';
 const PEOPLE_ROUTE = '/people';
 /** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
 const EXIT_PRIORITY = 101;
-/** Height of one row in pixels; the stylesheet gives every row exactly this height. */
-export const ROW_HEIGHT = 104;
-
-/** What ends the pull-to-refresh indicator. */
-export interface RefreshGesture {
-  complete(): Promise<void> | void;
-}
-
-/**
- * Benchmark only: the people-list benchmark sets this global before the app starts to render
- * the same rows without virtualization, as the figure to compare with. Nothing else sets it.
- */
-function plainListForBenchmark(): boolean {
-  return (globalThis as { quorvelBenchPlainList?: unknown }).quorvelBenchPlainList === true;
-}
 
 @Component({
   selector: 'app-people-page',
@@ -69,11 +49,8 @@ function plainListForBenchmark(): boolean {
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [
-    NgTemplateOutlet,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
     ContentScrollable,
+    PeopleRows,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,8 +68,7 @@ function plainListForBenchmark(): boolean {
 })
 export class PeoplePage {
   private readonly peopleService = inject(PeopleService);
-  private readonly busy = inject(BusyService);
-  private readonly notices = inject(NotificationService);
+  private readonly operations = inject(OperationRunner);
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
@@ -102,9 +78,6 @@ export class PeoplePage {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly filterOptions = FILTER_OPTIONS;
-  readonly rowHeight = ROW_HEIGHT;
-  readonly genericPicture = GENERIC_USER_PICTURE;
-  readonly plainList = plainListForBenchmark();
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
@@ -134,18 +107,15 @@ export class PeoplePage {
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
-    const showing = this.busy.show();
     this.fotoFilter = filter;
-    let hide: (() => Promise<void>) | undefined;
+    await this.operations.run(
+      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
+      async () => this.people.set(await this.peopleService.getPeople(filter)),
+    );
     try {
-      hide = await showing;
-      const answer = await this.peopleService.getPeople(filter);
-      this.people.set(answer);
+      await gesture?.complete();
     } catch (failure) {
-      await this.notices.failure(`people list "${filter}"`, failure, FALLBACK.unexpected);
-    } finally {
-      await this.settle(hide);
-      await this.settle(gesture ? () => gesture.complete() : undefined);
+      this.log.error('ending the pull-to-refresh', failure);
     }
   }
 
@@ -168,11 +138,11 @@ export class PeoplePage {
   }
 
   pictureOf(person: Person): string {
-    return person.foto?.src || GENERIC_USER_PICTURE;
+    return person.foto?.src || GENERIC_PICTURE;
   }
 
   openDetails(person: Person): void {
-    this.follow(this.router.navigate(['/person-details', person.id, person.nome]));
+    this.follow(this.router.navigate(personDetailsRoute(person.id, person.nome)));
   }
 
   openAdd(): void {
@@ -193,10 +163,6 @@ export class PeoplePage {
     }
   }
 
-  trackByIndex(index: number): number {
-    return index;
-  }
-
   private registerBackButton(): void {
     if (this.backButtonRegistered) return;
     this.backButtonRegistered = true;
@@ -208,14 +174,5 @@ export class PeoplePage {
 
   private follow(navigation: Promise<boolean>): void {
     navigation.catch((failure: unknown) => this.log.error('navigation from people list', failure));
-  }
-
-  /** Runs an ending step; one that fails must not keep the next from running. */
-  private async settle(step: (() => Promise<void> | void) | undefined): Promise<void> {
-    try {
-      await step?.();
-    } catch (failure) {
-      this.log.error('people list ending step', failure);
-    }
   }
 }

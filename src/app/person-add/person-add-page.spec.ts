@@ -182,19 +182,19 @@ describe('PersonAddPage', () => {
     it('coming back empties the form and the choices and reloads both lists', async () => {
       const { world, page, fixture } = await open();
       await fillRequired(fixture);
-      page.beaconSelected.set(devices[0]);
-      page.vestivelSelected.set(wearables[0]);
+      page.form.beaconSelected.set(devices[0]);
+      page.form.vestivelSelected.set(wearables[0]);
       world.events.length = 0;
       await page.ionViewWillEnter();
       await fixture.whenStable();
-      expect(page.personForm.getRawValue()).toEqual({
+      expect(page.form.personForm.getRawValue()).toEqual({
         code: null,
         name: null,
         nickname: null,
         email: null,
       });
-      expect(page.beaconSelected()).toBeNull();
-      expect(page.vestivelSelected()).toBeNull();
+      expect(page.form.beaconSelected()).toBeNull();
+      expect(page.form.vestivelSelected()).toBeNull();
       expect(world.events.filter((e) => e.startsWith('start'))).toEqual([
         'start getAvailableDevices',
         'start getWearables',
@@ -230,11 +230,11 @@ describe('PersonAddPage', () => {
     it('a beacon without a wearable asks for one and blocks Salvar', async () => {
       const { page, fixture } = await open();
       await fillRequired(fixture);
-      page.beaconSelected.set(devices[0]);
+      page.form.beaconSelected.set(devices[0]);
       await fixture.whenStable();
       expect(root(fixture).textContent).toContain('Selecione um vestível!');
       expect(saveButton(fixture).disabled).toBe(true);
-      page.vestivelSelected.set(wearables[1]);
+      page.form.vestivelSelected.set(wearables[1]);
       await fixture.whenStable();
       expect(root(fixture).textContent).not.toContain('Selecione um vestível!');
       expect(saveButton(fixture).disabled).toBe(false);
@@ -271,8 +271,8 @@ describe('PersonAddPage', () => {
       async (_c, beacon, wearable, id) => {
         const { world, page, fixture } = await open();
         await fillRequired(fixture);
-        page.beaconSelected.set(beacon);
-        page.vestivelSelected.set(wearable);
+        page.form.beaconSelected.set(beacon);
+        page.form.vestivelSelected.set(wearable);
         world.events.length = 0;
         await page.salvar();
         const body = {
@@ -298,14 +298,14 @@ describe('PersonAddPage', () => {
       });
       const { page, fixture } = await open(world);
       await fillRequired(fixture);
-      page.beaconSelected.set(devices[0]);
-      page.vestivelSelected.set(wearables[0]);
+      page.form.beaconSelected.set(devices[0]);
+      page.form.vestivelSelected.set(wearables[0]);
       await page.salvar();
       expect(world.notices()).toEqual(['danger: Matrícula já cadastrada']);
       expect(world.navigations).toEqual([]);
-      expect(page.personForm.controls.code.value).toBe('2001');
-      expect(page.beaconSelected()).toBe(devices[0]);
-      expect(page.vestivelSelected()).toBe(wearables[0]);
+      expect(page.form.personForm.controls.code.value).toBe('2001');
+      expect(page.form.beaconSelected()).toBe(devices[0]);
+      expect(page.form.vestivelSelected()).toBe(wearables[0]);
       expect(world.events.at(-1)).toBe('busy off');
     });
 
@@ -341,13 +341,13 @@ describe('PersonAddPage', () => {
       'confirmed %s: beacon %j, wearable %j, nothing sent',
       async (confirmed, beacon, wearable) => {
         const { world, page } = await open();
-        page.beaconSelected.set(devices[0]);
-        page.vestivelSelected.set(wearables[0]);
+        page.form.beaconSelected.set(devices[0]);
+        page.form.vestivelSelected.set(wearables[0]);
         world.confirmAnswer = confirmed;
         world.events.length = 0;
         await page.deleteIdentification();
-        expect(page.beaconSelected()).toEqual(beacon);
-        expect(page.vestivelSelected()).toEqual(wearable);
+        expect(page.form.beaconSelected()).toEqual(beacon);
+        expect(page.form.vestivelSelected()).toEqual(wearable);
         expect(world.events).toEqual([]);
       },
     );

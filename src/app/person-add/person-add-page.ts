@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,18 +9,18 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import { Device, Person, Wearable } from '../models';
-import { DELETE_IDENTIFICATION_QUESTION } from '../person-details/identification';
-import { IdentificationBlock } from '../person-details/identification-block';
-import { createPersonForm, personRequest, watchPersonForm } from '../person-details/person-form';
-import { PersonFormFields } from '../person-details/person-form-fields';
-import { BusyService } from '../services/busy-service';
+import { CollaboratorForm } from '../person-form/collaborator-form';
+import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -35,83 +35,72 @@ import { PersonAddService } from './person-add-service';
     IonIcon,
     IonTitle,
     IonContent,
-    PersonFormFields,
-    IdentificationBlock,
+    CollaboratorFormPanel,
   ],
   templateUrl: './person-add-page.html',
 })
 export class PersonAddPage {
   private readonly service = inject(PersonAddService);
-  private readonly busy = inject(BusyService);
+  private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
 
-  readonly personForm = createPersonForm();
-  readonly formState = watchPersonForm(this.personForm);
+  readonly form = new CollaboratorForm();
   readonly devices = signal<Device[]>([]);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
-  readonly beaconSelected = signal<Device | null>(null);
-  readonly vestivelSelected = signal<Wearable | null>(null);
-  readonly canSave = computed(
-    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
-  );
 
   constructor() {
-    addIcons({ checkmark, close });
+    addIcons({ close });
   }
 
   /** Every entry starts from an empty form and fresh lists. */
   async ionViewWillEnter(): Promise<void> {
-    this.clearChoice();
-    this.personForm.reset();
-    await this.busy.around(async () => {
-      await this.getAvailableDevices();
-      await this.getWearables();
-    });
+    this.form.clearChoice();
+    this.form.personForm.reset();
+    // One indicator over both lists; each load reports its own failure and the next goes on.
+    await this.operations.run(
+      { context: 'add screen lists', fallback: FALLBACK.unexpected },
+      async () => {
+        await this.getAvailableDevices();
+        await this.getWearables();
+      },
+    );
   }
 
   async getAvailableDevices(): Promise<void> {
-    try {
-      this.devices.set(await this.service.getAvailableDevices());
-    } catch (failure) {
-      void this.notices.failure('device load', failure, FALLBACK.devices);
-    }
+    await this.operations.run(
+      { context: 'device load', fallback: FALLBACK.devices, indicator: 'none' },
+      async () => this.devices.set(await this.service.getAvailableDevices()),
+    );
   }
 
   async getWearables(): Promise<void> {
-    try {
-      this.wearables.set(await this.service.getWearables());
-    } catch (failure) {
-      void this.notices.failure('wearable load', failure, FALLBACK.wearables);
-    }
+    await this.operations.run(
+      { context: 'wearable load', fallback: FALLBACK.wearables, indicator: 'none' },
+      async () => this.wearables.set(await this.service.getWearables()),
+    );
   }
 
   /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
   async salvar(): Promise<void> {
-    if (!this.canSave()) return;
-    const body = personRequest(this.personForm, {
-      beacon: this.beaconSelected(),
-      wearable: this.vestivelSelected(),
-    });
-    await this.busy.around(async () => {
-      let created: Person;
-      try {
-        created = await this.service.addPerson(body);
-      } catch (failure) {
-        void this.notices.failure('person create', failure, FALLBACK.unexpected);
-        return;
-      }
-      void this.notices.success('Colaborador adicionado com sucesso!');
-      await this.openCreated(created);
-    });
+    if (!this.form.canSave()) return;
+    const body = this.form.request();
+    await this.operations.run(
+      { context: 'person create', fallback: FALLBACK.unexpected },
+      async () => {
+        const created = await this.service.addPerson(body);
+        void this.notices.success('Colaborador adicionado com sucesso!');
+        await this.openCreated(created);
+      },
+    );
   }
 
   async deleteIdentification(): Promise<void> {
     // Nothing is on the server yet: removal only clears the choice.
-    if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.clearChoice();
+    if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
   close(): Promise<boolean> {
@@ -122,7 +111,7 @@ export class PersonAddPage {
     const { id, nome } = created;
     if (Number.isSafeInteger(id) && typeof nome === 'string' && nome !== '') {
       try {
-        if (await this.router.navigate(['/person-details', id, nome])) return;
+        if (await this.router.navigate(personDetailsRoute(id, nome))) return;
       } catch (failure) {
         this.log.error('opening the new collaborator', failure);
       }
@@ -131,10 +120,5 @@ export class PersonAddPage {
     }
     // Created all the same; without a usable id and name the list is the way to it.
     await this.app.goToRoute('people');
-  }
-
-  private clearChoice(): void {
-    this.beaconSelected.set(null);
-    this.vestivelSelected.set(null);
   }
 }

@@ -2,11 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Device, Person, PersonRequest, Wearable } from '../models';
-import { apiAddress, expectList, expectRecord } from '../services/api';
+import { LookupsService } from '../person-form/lookups-service';
+import { apiAddress, expectRecord } from '../services/api';
 
 @Injectable({ providedIn: 'root' })
 export class PersonAddService {
   private readonly http = inject(HttpClient);
+  private readonly lookups = inject(LookupsService);
 
   addPerson(request: PersonRequest): Promise<Person> {
     const address = apiAddress('/Pessoa');
@@ -14,12 +16,10 @@ export class PersonAddService {
   }
 
   getAvailableDevices(): Promise<Device[]> {
-    const address = apiAddress('/PessoaIdentificacoes/GetAllAvailableDevices');
-    return expectList(firstValueFrom(this.http.get<Device[]>(address)), address);
+    return this.lookups.getAvailableDevices();
   }
 
   getWearables(): Promise<Wearable[]> {
-    const address = apiAddress('/Vestivel');
-    return expectList(firstValueFrom(this.http.get<Wearable[]>(address)), address);
+    return this.lookups.getWearables();
   }
 }

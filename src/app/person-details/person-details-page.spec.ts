@@ -231,7 +231,7 @@ describe('PersonDetailsPage', () => {
 
     it('fills the form from the person and shows the picture by the picture rule', async () => {
       const { page, fixture } = await open();
-      expect(page.personForm.getRawValue()).toEqual({
+      expect(page.form.personForm.getRawValue()).toEqual({
         code: '1006',
         name: 'Carlos Eduardo',
         nickname: 'cadu',
@@ -355,13 +355,13 @@ describe('PersonDetailsPage', () => {
       const world = new World();
       world.answers.getPersonIdentifications = records;
       const { page, fixture } = await open(world);
-      expect(page.beaconSelected()).toEqual({ instance: 'AC233F5A2C99' });
+      expect(page.form.beaconSelected()).toEqual({ instance: 'AC233F5A2C99' });
       expect(page.devices().map((d) => d.instance)).toEqual([
         'AC233F5A1B01',
         'AC233F5A1B02',
         'AC233F5A2C99',
       ]);
-      expect(page.vestivelSelected()?.titulo).toBe('Colete');
+      expect(page.form.vestivelSelected()?.titulo).toBe('Colete');
       const options = (fixture.nativeElement as HTMLElement)
         .querySelectorAll('app-identification-block ion-select')[0]
         .querySelectorAll('ion-select-option');
@@ -373,18 +373,18 @@ describe('PersonDetailsPage', () => {
       const world = new World();
       world.answers.getPersonIdentifications = [{ id: 70, codigo: 'AC233F5A2C99', idVestivel: 9 }];
       const { page, fixture } = await open(world);
-      expect(page.vestivelSelected()).toBeNull();
+      expect(page.form.vestivelSelected()).toBeNull();
       expect(text(fixture)).toContain('Selecione um vestível!');
       expect(saveButton(fixture).disabled).toBe(true);
     });
 
     it('a person without identification shows no trash can and no wearable line', async () => {
       const { page, fixture } = await open();
-      expect(page.beaconSelected()).toBeNull();
+      expect(page.form.beaconSelected()).toBeNull();
       const root = fixture.nativeElement as HTMLElement;
       expect(root.querySelector('ion-icon[name="trash-outline"]')).toBeNull();
       expect(text(fixture)).not.toContain('Vestível:');
-      page.beaconSelected.set(free[0]);
+      page.form.beaconSelected.set(free[0]);
       await fixture.whenStable();
       expect(root.querySelector('ion-icon[name="trash-outline"]')).not.toBeNull();
       expect(text(fixture)).toContain('Vestível:');
@@ -409,9 +409,9 @@ describe('PersonDetailsPage', () => {
       ],
     ])('sends the typed data %s and keeps what was typed', async (_case, beacon, wearable, id) => {
       const { world, page, fixture } = await open();
-      page.personForm.patchValue({ name: 'Carlos E. Souza', email: '' });
-      page.beaconSelected.set(beacon);
-      page.vestivelSelected.set(wearable);
+      page.form.personForm.patchValue({ name: 'Carlos E. Souza', email: '' });
+      page.form.beaconSelected.set(beacon);
+      page.form.vestivelSelected.set(wearable);
       world.events.length = 0;
       await page.save();
       const body = world.sent.at(-1)?.argument as PersonRequest;
@@ -433,7 +433,7 @@ describe('PersonDetailsPage', () => {
         'busy off',
       ]);
       await fixture.whenStable();
-      expect(page.personForm.controls.name.value).toBe('Carlos E. Souza');
+      expect(page.form.personForm.controls.name.value).toBe('Carlos E. Souza');
       expect(page.personName()).toBe('Carlos Eduardo');
     });
 
@@ -442,17 +442,17 @@ describe('PersonDetailsPage', () => {
       [new HttpErrorResponse({ status: 0 }), 'Houve um erro inesperado ao editar'],
     ])('a refusal shows its text and keeps the edits (%#)', async (failure, shown) => {
       const { world, page } = await open();
-      page.personForm.patchValue({ code: '9999' });
+      page.form.personForm.patchValue({ code: '9999' });
       world.answers.editPerson = failure;
       await page.save();
       expect(world.notices()).toEqual([`danger: ${shown}`]);
-      expect(page.personForm.controls.code.value).toBe('9999');
+      expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
     });
 
     it('sends nothing while a beacon is chosen without a wearable', async () => {
       const { world, page } = await open();
-      page.beaconSelected.set(free[0]);
+      page.form.beaconSelected.set(free[0]);
       await page.save();
       expect(world.calls()).not.toContain('editPerson');
     });
@@ -461,16 +461,16 @@ describe('PersonDetailsPage', () => {
   describe('refresh', () => {
     it('reloads all but the devices, puts the server values back and keeps the choices', async () => {
       const { world, page } = await open();
-      page.personForm.patchValue({ name: 'edited' });
-      page.beaconSelected.set(free[0]);
-      page.vestivelSelected.set(wearables[1]);
+      page.form.personForm.patchValue({ name: 'edited' });
+      page.form.beaconSelected.set(free[0]);
+      page.form.vestivelSelected.set(wearables[1]);
       world.events.length = 0;
       const complete = vi.fn();
       await page.refresh({ complete });
       expect(world.calls()).toEqual(ENTRY.slice(0, 5));
-      expect(page.personForm.controls.name.value).toBe('Carlos Eduardo');
-      expect(page.beaconSelected()).toBe(free[0]);
-      expect(page.vestivelSelected()).toBe(wearables[1]);
+      expect(page.form.personForm.controls.name.value).toBe('Carlos Eduardo');
+      expect(page.form.beaconSelected()).toBe(free[0]);
+      expect(page.form.vestivelSelected()).toBe(wearables[1]);
       expect(complete).toHaveBeenCalledOnce();
     });
 
@@ -485,10 +485,10 @@ describe('PersonDetailsPage', () => {
 
     it('a failed person reload keeps the edits', async () => {
       const { world, page } = await open();
-      page.personForm.patchValue({ name: 'edited' });
+      page.form.personForm.patchValue({ name: 'edited' });
       world.answers.getPersonById = new Error('down');
       await page.refresh();
-      expect(page.personForm.controls.name.value).toBe('edited');
+      expect(page.form.personForm.controls.name.value).toBe('edited');
     });
   });
 
@@ -566,7 +566,7 @@ describe('PersonDetailsPage', () => {
 
     it('deletes the first record, reloads the devices and clears the choices', async () => {
       const { world, page, fixture } = await identified();
-      page.beaconSelected.set(free[1]);
+      page.form.beaconSelected.set(free[1]);
       world.answers.getAvailableDevices = [{ instance: 'AC233F5A9999' }];
       await page.deleteIdentification();
       expect(world.questions).toEqual(['Tem certeza que deseja excluir a identificação?']);
@@ -580,8 +580,8 @@ describe('PersonDetailsPage', () => {
       expect(world.events.filter((e) => e === 'busy off')).toHaveLength(2);
       expect(page.personIdentifications().map((r) => r.id)).toEqual([71]);
       expect(page.devices()).toEqual([{ instance: 'AC233F5A9999' }]);
-      expect(page.beaconSelected()).toBeNull();
-      expect(page.vestivelSelected()).toBeNull();
+      expect(page.form.beaconSelected()).toBeNull();
+      expect(page.form.vestivelSelected()).toBeNull();
       await fixture.whenStable();
       expect(text(fixture)).not.toContain('Vestível:');
     });
@@ -596,7 +596,7 @@ describe('PersonDetailsPage', () => {
         'success: Identificação excluída com sucesso',
       ]);
       expect(page.devices()).toBe(before);
-      expect(page.beaconSelected()).toBeNull();
+      expect(page.form.beaconSelected()).toBeNull();
     });
 
     it('a refused deletion keeps the record and both choices', async () => {
@@ -605,8 +605,8 @@ describe('PersonDetailsPage', () => {
       await page.deleteIdentification();
       expect(world.notices()).toEqual(['danger: Identificação em uso']);
       expect(page.personIdentifications()).toHaveLength(2);
-      expect(page.beaconSelected()?.instance).toBe('AC233F5A2C99');
-      expect(page.vestivelSelected()?.id).toBe(2);
+      expect(page.form.beaconSelected()?.instance).toBe('AC233F5A2C99');
+      expect(page.form.vestivelSelected()?.id).toBe(2);
       expect(world.calls()).toEqual(['deletePersonIdentification']);
     });
 
@@ -615,18 +615,18 @@ describe('PersonDetailsPage', () => {
       world.confirmAnswer = false;
       await page.deleteIdentification();
       expect(world.sent).toEqual([]);
-      expect(page.beaconSelected()?.instance).toBe('AC233F5A2C99');
+      expect(page.form.beaconSelected()?.instance).toBe('AC233F5A2C99');
     });
 
     it('with nothing on record only clears the choice, without request or notice', async () => {
       const { world, page } = await open();
-      page.beaconSelected.set(free[0]);
-      page.vestivelSelected.set(wearables[0]);
+      page.form.beaconSelected.set(free[0]);
+      page.form.vestivelSelected.set(wearables[0]);
       world.events.length = 0;
       await page.deleteIdentification();
       expect(world.events).toEqual([]);
-      expect(page.beaconSelected()).toBeNull();
-      expect(page.vestivelSelected()).toBeNull();
+      expect(page.form.beaconSelected()).toBeNull();
+      expect(page.form.vestivelSelected()).toBeNull();
     });
   });
 

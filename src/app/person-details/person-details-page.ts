@@ -21,8 +21,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, pencil } from 'ionicons/icons';
+import { arrowBack, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -31,27 +32,27 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { BusyService } from '../services/busy-service';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
-import { DELETE_IDENTIFICATION_QUESTION, deriveIdentification, sameDevice } from './identification';
-import { IdentificationBlock } from './identification-block';
+import { RefreshGesture } from '../services/refresh-gesture';
+import { CollaboratorForm } from '../person-form/collaborator-form';
+import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import {
+  DELETE_IDENTIFICATION_QUESTION,
+  deriveIdentification,
+  sameDevice,
+} from '../person-form/identification';
+import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
-import { createPersonForm, fillPersonForm, personRequest, watchPersonForm } from './person-form';
-import { PersonFormFields } from './person-form-fields';
 import { PersonPhotoModal } from './person-photo/person-photo-modal';
 import { decodePersonName, lastSegment, parsePersonId } from './person-name';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
 const BACK_PRIORITY = 90;
-
-/** Anything that ends a pull-to-refresh gesture. */
-export interface RefresherHandle {
-  complete(): Promise<void> | void;
-}
 
 @Component({
   selector: 'app-person-details-page',
@@ -69,15 +70,14 @@ export interface RefresherHandle {
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    PersonFormFields,
-    IdentificationBlock,
+    CollaboratorFormPanel,
   ],
   templateUrl: './person-details-page.html',
   styleUrl: './person-details-page.scss',
 })
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
-  private readonly busy = inject(BusyService);
+  private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
@@ -89,8 +89,7 @@ export class PersonDetailsPage implements OnDestroy {
   readonly idPerson = signal<number | null>(null);
   readonly personName = signal('');
   readonly person = signal<Person | null>(null);
-  readonly personForm = createPersonForm();
-  readonly formState = watchPersonForm(this.personForm);
+  readonly form = new CollaboratorForm();
   readonly personPhotos = signal<PersonPhoto[]>([]);
   /** Handed to the photo modal as it is: the modal takes its entries out of this very list. */
   allPhotos: PersonPhoto[] = [];
@@ -98,21 +97,16 @@ export class PersonDetailsPage implements OnDestroy {
   readonly identifications = signal<IdentificationType[] | undefined>(undefined);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
   readonly devices = signal<Device[]>([]);
-  readonly beaconSelected = signal<Device | null>(null);
-  readonly vestivelSelected = signal<Wearable | null>(null);
 
   /** The avatar's source. */
   readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
-  readonly canSave = computed(
-    () => this.formState().valid && !(this.beaconSelected() && !this.vestivelSelected()),
-  );
 
   private releaseBackButton: (() => void) | null = null;
   private firstEntry: Promise<void> | null = null;
   private modalShown = false;
 
   constructor() {
-    addIcons({ arrowBack, checkmark, pencil });
+    addIcons({ arrowBack, pencil });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
@@ -159,7 +153,7 @@ export class PersonDetailsPage implements OnDestroy {
     await this.step('person load', FALLBACK.unexpected, async () => {
       const person = await this.service.getPersonById(this.requireId());
       this.person.set(person);
-      fillPersonForm(this.personForm, person);
+      fillPersonForm(this.form.personForm, person);
     });
   }
 
@@ -196,7 +190,7 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefresherHandle): Promise<void> {
+  async refresh(refresher?: RefreshGesture): Promise<void> {
     try {
       await this.getPersonById();
       await this.getPersonPhotos();
@@ -209,24 +203,13 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   async save(): Promise<void> {
-    if (!this.canSave()) return;
+    if (!this.form.canSave()) return;
     const id = this.idPerson();
-    const body =
-      id === null
-        ? null
-        : personRequest(
-            this.personForm,
-            { beacon: this.beaconSelected(), wearable: this.vestivelSelected() },
-            id,
-          );
-    await this.busy.around(async () => {
-      try {
-        if (body === null) throw new Error('no collaborator id in the route');
-        await this.service.editPerson(body);
-        void this.notices.success('Colaborador editado com sucesso!');
-      } catch (failure) {
-        void this.notices.failure('save', failure, FALLBACK.edit);
-      }
+    const body = id === null ? null : this.form.request(id);
+    await this.operations.run({ context: 'save', fallback: FALLBACK.edit }, async () => {
+      if (body === null) throw new Error('no collaborator id in the route');
+      await this.service.editPerson(body);
+      void this.notices.success('Colaborador editado com sucesso!');
     });
   }
 
@@ -238,50 +221,47 @@ export class PersonDetailsPage implements OnDestroy {
     }
     if (this.modalShown) return;
     this.modalShown = true;
-    try {
-      const modal = await this.modals.create({
-        component: PersonPhotoModal,
-        componentProps: { person, photosList: this.allPhotos },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
-    } catch (failure) {
-      void this.notices.failure('photo modal', failure, FALLBACK.unexpected);
-      return;
-    } finally {
-      this.modalShown = false;
-    }
-    await this.refresh();
+    const closed = await this.operations.run(
+      { context: 'photo modal', fallback: FALLBACK.unexpected, indicator: 'none' },
+      async () => {
+        const modal = await this.modals.create({
+          component: PersonPhotoModal,
+          componentProps: { person, photosList: this.allPhotos },
+        });
+        await modal.present();
+        await modal.onDidDismiss();
+      },
+    );
+    this.modalShown = false;
+    if (closed) await this.refresh();
   }
 
   async deleteIdentification(): Promise<void> {
     if (!(await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION))) return;
     const record = this.personIdentifications()[0];
     if (record === undefined) {
-      this.clearChoice();
+      this.form.clearChoice();
       return;
     }
-    await this.busy.around(async () => {
-      try {
-        await this.service.deletePersonIdentification(record.id);
-      } catch (failure) {
-        void this.notices.failure('identification delete', failure, FALLBACK.unexpected);
-        return;
-      }
+    const operation = { context: 'identification delete', fallback: FALLBACK.unexpected };
+    await this.operations.run(operation, async () => {
+      await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.getAllDevicesAvailable();
       void this.notices.success('Identificação excluída com sucesso');
-      this.clearChoice();
+      this.form.clearChoice();
     });
   }
 
   private readParameters(): void {
     const params = this.route.snapshot.paramMap;
-    this.idPerson.set(parsePersonId(params.get('idPerson')));
+    const id = params.get('idPerson');
+    this.idPerson.set(parsePersonId(id));
     const name = params.get('personName') ?? '';
     // The navigator hands the name back unescaped; the title decodes the segment as it stands
     // in the address, written by the navigator's own serializer.
-    const address = this.router.serializeUrl(this.router.createUrlTree(['/person-details', name]));
+    const tree = this.router.createUrlTree(personDetailsRoute(id ?? '', name));
+    const address = this.router.serializeUrl(tree);
     this.personName.set(decodePersonName(lastSegment(address)));
   }
 
@@ -293,13 +273,8 @@ export class PersonDetailsPage implements OnDestroy {
     this.devices.update((list) =>
       list.some((device) => sameDevice(device, beacon)) ? list : [...list, beacon],
     );
-    this.beaconSelected.set(beacon);
-    this.vestivelSelected.set(choice.wearable);
-  }
-
-  private clearChoice(): void {
-    this.beaconSelected.set(null);
-    this.vestivelSelected.set(null);
+    this.form.beaconSelected.set(beacon);
+    this.form.vestivelSelected.set(choice.wearable);
   }
 
   private requireId(): number {
@@ -315,15 +290,6 @@ export class PersonDetailsPage implements OnDestroy {
    * hidden from assistive technology after the last one closed.
    */
   private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    const shown = this.busy.show();
-    try {
-      await work();
-    } catch (failure) {
-      void this.notices.failure(context, failure, fallback);
-    } finally {
-      await (
-        await shown
-      )();
-    }
+    await this.operations.run({ context, fallback, indicator: 'alongside' }, work);
   }
 }

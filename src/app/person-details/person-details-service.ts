@@ -12,15 +12,14 @@ import {
   PrincipalPhotoBody,
   Wearable,
 } from '../models';
+import { LookupsService } from '../person-form/lookups-service';
 import { apiAddress, expectList, expectRecord } from '../services/api';
-import { PersonAddService } from '../person-add/person-add-service';
 
 /** One instance, shared by the details screen and the photo modal. */
 @Injectable({ providedIn: 'root' })
 export class PersonDetailsService {
   private readonly http = inject(HttpClient);
-  // The add screen's client already serves the two lookup lists.
-  private readonly lookups = inject(PersonAddService);
+  private readonly lookups = inject(LookupsService);
 
   getPersonById(id: number): Promise<Person> {
     const address = apiAddress(`/Pessoa/${id}`);
@@ -52,8 +51,7 @@ export class PersonDetailsService {
   }
 
   getIdentifications(): Promise<IdentificationType[]> {
-    const address = apiAddress('/Identificacao');
-    return expectList(firstValueFrom(this.http.get<IdentificationType[]>(address)), address);
+    return this.lookups.getIdentifications();
   }
 
   getWearables(): Promise<Wearable[]> {

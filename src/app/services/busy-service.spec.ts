@@ -50,13 +50,4 @@ describe('BusyService', () => {
     await hide();
     expect(dismiss).toHaveBeenCalledOnce();
   });
-
-  it.each([
-    ['succeeds', () => Promise.resolve('ok')],
-    ['fails', () => Promise.reject(new Error('down'))],
-  ])('around removes the indicator when the work %s', async (_case, work) => {
-    const busy = TestBed.inject(BusyService);
-    await busy.around(work).catch(() => undefined);
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
-  });
 });

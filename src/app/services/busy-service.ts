@@ -2,7 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { OverlayDismissals } from './overlay-dismissals';
 
-/** The modal busy indicator: one per operation, removed after success and failure alike. */
+/**
+ * The modal busy indicator: one per operation, removed after success and failure alike. Screens
+ * show it through `OperationRunner`.
+ */
 @Injectable({ providedIn: 'root' })
 export class BusyService {
   private readonly loading = inject(LoadingController);
@@ -22,15 +25,5 @@ export class BusyService {
       // frames it takes, and its own indicator shows above this one while it goes.
       void indicator.dismiss();
     };
-  }
-
-  /** Runs `work` under its own indicator. */
-  async around<T>(work: () => Promise<T>): Promise<T> {
-    const hide = await this.show();
-    try {
-      return await work();
-    } finally {
-      await hide();
-    }
   }
 }

@@ -20,6 +20,7 @@ import { FALLBACK, failureText } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/notification-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
+import { deferred } from '../../services/testing/deferred';
 import { PersonDetailsService } from '../person-details-service';
 import { DELETE_QUESTION, PersonPhotoModal } from './person-photo-modal';
 import { PhotoSideDialog } from './photo-side-dialog';
@@ -48,16 +49,6 @@ function answerFor(body: PhotoUploadBody, id: number): PersonPhoto {
     fotoPrincipal: false,
     posicao: body.posicao,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function refusal(...texts: string[]): HttpErrorResponse {

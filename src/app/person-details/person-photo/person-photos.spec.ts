@@ -1,5 +1,5 @@
-import { PersonPhoto } from '../../models';
-import { GENERIC_PICTURE, markSynced, nextModalList, pictureOf } from './person-photos';
+import { GENERIC_PICTURE, PersonPhoto } from '../../models';
+import { markSynced, nextModalList, pictureOf } from './person-photos';
 
 function photo(id: number, posicao: string, extra: Partial<PersonPhoto> = {}): PersonPhoto {
   return { id, idPessoa: 5, src: `/files/${id}.jpg`, fotoPrincipal: false, posicao, ...extra };

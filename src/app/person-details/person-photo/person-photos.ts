@@ -1,7 +1,4 @@
-import { DETAILS_SIDES, groupBySides, PersonPhoto } from '../../models';
-
-/** The packaged picture shown for a collaborator without photos. */
-export const GENERIC_PICTURE = 'assets/generic-user.png';
+import { DETAILS_SIDES, GENERIC_PICTURE, groupBySides, PersonPhoto } from '../../models';
 
 /**
  * Marks every record of a photo-list answer as coming from the server, whatever it sent in

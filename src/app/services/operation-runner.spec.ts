@@ -1,0 +1,169 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { provideZonelessChangeDetection, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BusyService } from './busy-service';
+import { LogService } from './log-service';
+import { IndicatorTiming, OperationRunner } from './operation-runner';
+import { SessionEndedError } from './session-ended-error';
+import { deferred } from './testing/deferred';
+import { recordedFeedback } from './testing/recorded-feedback';
+
+const OPERATION = { context: 'person load', fallback: 'Houve um erro inesperado' };
+
+function setUp(...stubs: Provider[]) {
+  const events: string[] = [];
+  const log = { error: vi.fn(), info: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      ...recordedFeedback(events),
+      { provide: LogService, useValue: log },
+      ...stubs,
+    ],
+  });
+  return { events, log, runner: TestBed.inject(OperationRunner) };
+}
+
+/** Work that records its start and end and answers on a later task, as a server would. */
+function work(events: string[], failure?: unknown) {
+  return async () => {
+    events.push('work starts');
+    await new Promise((resolve) => setTimeout(resolve));
+    if (failure !== undefined) throw failure;
+    events.push('work ends');
+  };
+}
+
+describe('OperationRunner', () => {
+  it.each<[IndicatorTiming | undefined, string[]]>([
+    [undefined, ['busy on', 'work starts', 'work ends', 'busy off']],
+    ['first', ['busy on', 'work starts', 'work ends', 'busy off']],
+    ['alongside', ['work starts', 'busy on', 'work ends', 'busy off']],
+    ['none', ['work starts', 'work ends']],
+  ])('with the indicator %s: success runs in the order %j', async (indicator, order) => {
+    const { events, runner } = setUp();
+    await expect(runner.run({ ...OPERATION, indicator }, work(events))).resolves.toBe(true);
+    expect(events).toEqual(order);
+  });
+
+  it.each<[IndicatorTiming, string[]]>([
+    ['first', ['busy on', 'work starts', 'danger: Matrícula já existe', 'busy off']],
+    ['alongside', ['work starts', 'busy on', 'danger: Matrícula já existe', 'busy off']],
+    ['none', ['work starts', 'danger: Matrícula já existe']],
+  ])(
+    'with the indicator %s: a failure shows its notice before the indicator goes',
+    async (indicator, order) => {
+      const { events, log, runner } = setUp();
+      const failure = new HttpErrorResponse({
+        status: 400,
+        error: ['Matrícula já existe', 'outra'],
+      });
+      await expect(runner.run({ ...OPERATION, indicator }, work(events, failure))).resolves.toBe(
+        false,
+      );
+      expect(events).toEqual(order);
+      expect(log.error).toHaveBeenCalledWith('person load', failure);
+    },
+  );
+
+  it.each([
+    ['a body that is not a list', new HttpErrorResponse({ status: 500, error: { message: 'x' } })],
+    ['an unreachable server', new HttpErrorResponse({ status: 0 })],
+    ['a failure that is not the server', new TypeError('no id')],
+  ])('%s shows the operation fallback', async (_case, failure) => {
+    const { events, runner } = setUp();
+    await runner.run({ context: 'save', fallback: 'Houve um erro inesperado ao editar' }, () => {
+      throw failure;
+    });
+    expect(events).toEqual(['busy on', 'danger: Houve um erro inesperado ao editar', 'busy off']);
+  });
+
+  it('a request not sent because the login ended shows nothing, and the indicator goes', async () => {
+    const { events, log, runner } = setUp();
+    const ended = new SessionEndedError('/api/v1/Pessoa/5');
+    await expect(runner.run(OPERATION, work(events, ended))).resolves.toBe(false);
+    expect(events).toEqual(['busy on', 'work starts', 'busy off']);
+    expect(log.error).not.toHaveBeenCalled();
+    expect(log.info).toHaveBeenCalledWith('person load', ended);
+  });
+
+  it('ends only once its indicator has been removed', async () => {
+    const removed = deferred<undefined>();
+    const { events, runner } = setUp({
+      provide: BusyService,
+      useValue: { show: async () => () => removed.promise },
+    });
+    let ended = false;
+    const run = runner.run(OPERATION, work(events)).then(() => (ended = true));
+    await vi.waitFor(() => expect(events).toEqual(['work starts', 'work ends']));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(ended).toBe(false);
+    removed.resolve(undefined);
+    await run;
+    expect(ended).toBe(true);
+  });
+
+  it.each([
+    [
+      'cannot be shown',
+      { show: () => Promise.reject(new Error('no overlay')) },
+      'person load: showing the busy indicator',
+    ],
+    [
+      'cannot be removed',
+      { show: async () => () => Promise.reject(new Error('gone already')) },
+      'person load: removing the busy indicator',
+    ],
+  ])('an indicator that %s is logged; the work and its outcome stand', async (_c, busy, logged) => {
+    const { events, log, runner } = setUp({ provide: BusyService, useValue: busy });
+    await expect(runner.run(OPERATION, work(events))).resolves.toBe(true);
+    expect(events).toEqual(['work starts', 'work ends']);
+    expect(log.error).toHaveBeenCalledWith(logged, expect.any(Error));
+    await expect(runner.run(OPERATION, work(events, new Error('down')))).resolves.toBe(false);
+    expect(events.slice(2)).toEqual(['work starts', 'danger: Houve um erro inesperado']);
+  });
+
+  it('a failure notice that cannot be shown is logged, and the indicator still goes', async () => {
+    const { events, log, runner } = setUp({
+      provide: ToastController,
+      useValue: { create: () => Promise.reject(new Error('no toast')) },
+    });
+    await expect(runner.run(OPERATION, work(events, new Error('down')))).resolves.toBe(false);
+    expect(events).toEqual(['busy on', 'work starts', 'busy off']);
+    expect(log.error).toHaveBeenCalledWith(
+      'person load: showing the failure notice',
+      expect.any(Error),
+    );
+  });
+});
+
+describe('OperationRunner with the real indicator', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
+      ],
+    }),
+  );
+  afterEach(() =>
+    document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove()),
+  );
+
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('down'))],
+  ])('leaves no indicator on the screen when the work %s', async (_case, work) => {
+    const runner = TestBed.inject(OperationRunner);
+    let shown = 0;
+    await runner.run(OPERATION, async () => {
+      shown = document.querySelectorAll('ion-loading').length;
+      await work();
+    });
+    expect(shown).toBe(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+});

@@ -1,0 +1,83 @@
+import { inject, Injectable } from '@angular/core';
+import { BusyService } from './busy-service';
+import { LogService } from './log-service';
+import { NotificationService } from './notification-service';
+
+/**
+ * When an operation's busy indicator comes up, against its work:
+ * - 'first': the work starts once the indicator is on the screen;
+ * - 'alongside': the work starts at once, so a request need not wait for the overlay to come
+ *   up; the operation still ends only once its indicator is being removed;
+ * - 'none': no indicator of its own, for a part of an operation that shows one already, or for
+ *   work that goes on after the indicator of the operation that started it (a photo upload).
+ */
+export type IndicatorTiming = 'first' | 'alongside' | 'none';
+
+/** A server operation of a screen, as the diagnostic log and the failure notice name it. */
+export interface ScreenOperation {
+  /** What the diagnostic log calls the operation. */
+  readonly context: string;
+  /** The notice's text when the failure does not carry the server's list of texts. */
+  readonly fallback: string;
+  /** 'first' when left out. */
+  readonly indicator?: IndicatorTiming;
+}
+
+type RemoveIndicator = () => Promise<void>;
+
+/** The one way a screen runs a server operation. */
+@Injectable({ providedIn: 'root' })
+export class OperationRunner {
+  private readonly busy = inject(BusyService);
+  private readonly notices = inject(NotificationService);
+  private readonly log = inject(LogService);
+
+  /**
+   * Runs `work` under the operation's busy indicator. A failure of the work is reported by the
+   * failure message rule, and its notice is on the screen before the indicator goes; the
+   * indicator goes after success and failure alike. Resolves true when the work ran to its
+   * end and false when it failed. Never rejects: a screen may start an operation unawaited.
+   */
+  async run(operation: ScreenOperation, work: () => Promise<void> | void): Promise<boolean> {
+    const timing = operation.indicator ?? 'first';
+    const indicator = timing === 'none' ? null : this.show(operation.context);
+    if (timing === 'first') await indicator;
+    let done = false;
+    try {
+      await work();
+      done = true;
+    } catch (failure) {
+      await this.report(operation, failure);
+    }
+    const remove = await indicator;
+    if (remove) await this.remove(operation.context, remove);
+    return done;
+  }
+
+  // The indicator is feedback, not the operation: one that fails to show or go is logged, and
+  // neither keeps the work, its notice nor what the screen does next from happening.
+  private async show(context: string): Promise<RemoveIndicator | null> {
+    try {
+      return await this.busy.show();
+    } catch (failure) {
+      this.log.error(`${context}: showing the busy indicator`, failure);
+      return null;
+    }
+  }
+
+  private async remove(context: string, remove: RemoveIndicator): Promise<void> {
+    try {
+      await remove();
+    } catch (failure) {
+      this.log.error(`${context}: removing the busy indicator`, failure);
+    }
+  }
+
+  private async report(operation: ScreenOperation, failure: unknown): Promise<void> {
+    try {
+      await this.notices.failure(operation.context, failure, operation.fallback);
+    } catch (noticeFailure) {
+      this.log.error(`${operation.context}: showing the failure notice`, noticeFailure);
+    }
+  }
+}
