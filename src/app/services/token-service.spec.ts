@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { SIGN_ADDRESS } from './api';
+import { RequestTimeoutError } from './request-time-limit';
 import { SessionEndedError } from './session-ended-error';
 import { accessToken, MINUTE, secondsAt } from './testing/access-token';
 import { setUpHttpBed } from './testing/http-bed';
@@ -169,3 +170,35 @@ describe('TokenService.validateToken through the request preparation', () => {
 });
 
 type FlushTarget = ReturnType<ReturnType<typeof setUpHttpBed>['backend']['expectOne']>;
+
+describe('a token refresh that runs out of time', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('fails as any failed refresh: logged, nothing changed, the request goes out', async () => {
+    const { http, backend, storage, log, notifications } = setUpHttpBed();
+    const token = signIn(storage, 5 * MINUTE);
+    const before = storedEntries();
+
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const refresh = backend.expectOne(SIGN_ADDRESS);
+    vi.advanceTimersByTime(60_000);
+    expect(refresh.cancelled).toBe(true);
+
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    request.flush([]);
+    await expect(answer).resolves.toEqual([]);
+
+    expect(storedEntries()).toEqual(before);
+    expect(log.error).toHaveBeenCalledWith('token refresh failed', expect.any(RequestTimeoutError));
+    for (const notice of Object.values(notifications)) expect(notice).not.toHaveBeenCalled();
+  });
+});
