@@ -201,6 +201,19 @@ export async function pullToRefresh(page: Page) {
   }
 }
 
+/**
+ * Shortens the app's request time limits (ms) for this page, from its next load on: the local
+ * build reads them from this page global at start.
+ */
+export async function shortenRequestLimits(
+  page: Page,
+  limits: { request: number; photoUpload: number },
+) {
+  await page.addInitScript((given) => {
+    (window as Window & { quorvelRequestLimits?: unknown }).quorvelRequestLimits = given;
+  }, limits);
+}
+
 /** A notice on screen with the given text. */
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: text });

@@ -124,6 +124,7 @@ tooling.describe('the release build settings', () => {
       expect(source).toContain('production: true,');
       expect(source).toContain(`apiUrl: ${JSON.stringify(apiUrl)},`);
       expect(source).toContain(`contactEmail: ${JSON.stringify(contactEmail)},`);
+      expect(source).toContain('requestLimits: REQUEST_LIMITS,');
       expect(source).toContain('keys: KEYS,');
     });
   }

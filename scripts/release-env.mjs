@@ -60,12 +60,13 @@ export function releaseSettings(env, defaultContactEmail) {
 /** The settings file's text; values go in as string literals, never as code. */
 export function releaseEnvironmentSource({ apiUrl, contactEmail }) {
   return `// Written by scripts/release-env.mjs for the release build; not committed.
-import { KEYS, Settings } from './settings';
+import { KEYS, REQUEST_LIMITS, Settings } from './settings';
 
 export const environment: Settings = {
   production: true,
   apiUrl: ${JSON.stringify(apiUrl)},
   contactEmail: ${JSON.stringify(contactEmail)},
+  requestLimits: REQUEST_LIMITS,
   keys: KEYS,
 };
 `;

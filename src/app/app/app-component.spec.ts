@@ -15,6 +15,7 @@ import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { StorageService } from '../services/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
+import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { AppComponent } from './app-component';
 import { AppService } from './app-service';
 import { authGuard } from './auth-guard';
@@ -34,6 +35,8 @@ function setUp(platformName = 'web') {
   };
   const splash = { hide: vi.fn(async () => void calls.push('splash hidden')) };
   const log = { error: vi.fn(), info: vi.fn() };
+  // What the user would see; these ways to sign-in show no notice.
+  const notices: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -50,6 +53,7 @@ function setUp(platformName = 'web') {
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: StatusBarService, useValue: statusBar },
       { provide: SplashService, useValue: splash },
+      ...recordedFeedback(notices),
       { provide: LogService, useValue: log },
     ],
   });
@@ -66,7 +70,7 @@ function setUp(platformName = 'web') {
   router.events.subscribe(() => {
     if (!calls.includes('navigation')) calls.push('navigation');
   });
-  return { calls, statusBar, splash, log, router, app, ready };
+  return { calls, statusBar, splash, log, router, app, ready, notices };
 }
 
 async function start(ready: () => void) {
@@ -110,15 +114,16 @@ describe('AppComponent', () => {
       },
     );
 
-    it('with an empty store, the empty path ends on sign-in', async () => {
-      const { router, app, ready } = setUp();
+    it('with an empty store, the empty path ends on sign-in, without a word', async () => {
+      const { router, app, ready, notices } = setUp();
       await start(ready);
       expect(router.url).toBe('/login');
       expect(app.currentRoute()).toBe('/login');
+      expect(notices).toEqual([]);
     });
 
-    it('with a stored token whose expiry is past, the store is emptied and sign-in opens', async () => {
-      const { router, ready } = setUp();
+    it('with a stored token whose expiry is past, the store is emptied and sign-in opens silently', async () => {
+      const { router, ready, notices } = setUp();
       TestBed.inject(StorageService).setStorage(
         accessToken({ exp: secondsAt(Date.now(), -MINUTE) }),
         'r',
@@ -129,6 +134,7 @@ describe('AppComponent', () => {
       await start(ready);
       expect(router.url).toBe('/login');
       expect(localStorage.length).toBe(0);
+      expect(notices).toEqual([]);
     });
 
     it('with a valid login state, the people list opens directly', async () => {
@@ -172,8 +178,8 @@ describe('AppComponent', () => {
       expect(actions[0].querySelector('ion-icon')?.getAttribute('name')).toBe('log-out-outline');
     });
 
-    it('"Sair" empties the whole store and opens sign-in', async () => {
-      const { router, ready } = setUp();
+    it('"Sair" empties the whole store and opens sign-in, without a word', async () => {
+      const { router, ready, notices } = setUp();
       TestBed.inject(StorageService).setStorage(
         accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
         'r',
@@ -191,6 +197,7 @@ describe('AppComponent', () => {
 
       await vi.waitFor(() => expect(router.url).toBe('/login'));
       expect(localStorage.length).toBe(0);
+      expect(notices).toEqual([]);
     });
   });
 });

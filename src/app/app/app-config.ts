@@ -14,8 +14,8 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { authInterceptor } from '../services/auth-interceptor';
 import { KeyValueStore } from '../services/platform/key-value-store';
+import { REQUEST_INTERCEPTORS } from '../services/request-interceptors';
 import { routes } from './app-routes';
 
 export const appConfig: ApplicationConfig = {
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     // The root starts the first navigation itself, once the platform is ready.
     // Screens load in the background after the first one, so a tap does not wait for its code.
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
     provideAppInitializer(() => inject(KeyValueStore).load()),
   ],

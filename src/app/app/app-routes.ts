@@ -30,4 +30,8 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../select-entity/select-entity-page').then((m) => m.SelectEntityPage),
   },
+  // An address outside the table (a stale link, a typed path) leads to the start, through
+  // the login check as usual, instead of a blank page. Absolute, so that the empty path's own
+  // redirect still applies after it.
+  { path: '**', redirectTo: '/' },
 ];

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { expectList } from './api';
 import { FALLBACK, failureText } from './failure-message';
+import { RequestTimeoutError } from './request-time-limit';
 import { SessionEndedError } from './session-ended-error';
 
 const ADDRESS = '/api/v1/Vestivel';
@@ -64,6 +65,7 @@ describe('failureText, the failure message rule', () => {
     ['a list thrown by other code, not by the server', ['texto']],
     ['nothing', undefined],
     ['a request not sent after the login state ended', new SessionEndedError(ADDRESS)],
+    ['a request given up at its time limit', new RequestTimeoutError(ADDRESS, 60_000)],
   ])('a failure that did not come from the server (%s) gives the fallback', (_case, failure) => {
     expect(failureText(failure, FALLBACK.edit)).toBe(FALLBACK.edit);
   });

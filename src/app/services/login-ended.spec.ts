@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { hasLoginEnded } from './login-ended';
+import { hasLoginEnded, LoginEnd, loginEnd } from './login-ended';
 import { LogService } from './log-service';
 import { NATIVE_PLATFORM } from './platform/key-value-store';
 import { dateText, StorageService } from './storage-service';
@@ -9,29 +9,29 @@ import { MINUTE, secondsAt } from './testing/access-token';
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const expiresIn = (ms: number) => dateText(secondsAt(NOW, ms)) as string;
 
-describe('hasLoginEnded, on what the store holds', () => {
+describe('loginEnd and hasLoginEnded, on what the store holds', () => {
   beforeEach(() => localStorage.clear());
   afterEach(() => localStorage.clear());
 
-  it.each<[string, Record<string, string>, boolean]>([
+  it.each<[string, Record<string, string>, LoginEnd | null]>([
     [
       'a token expiring in half an hour',
       { TOKEN: 't', EXPIRES_DATE: expiresIn(30 * MINUTE) },
-      false,
+      null,
     ],
     [
       'a token inside the refresh window',
       { TOKEN: 't', EXPIRES_DATE: expiresIn(5 * MINUTE) },
-      false,
+      null,
     ],
-    ['a token expiring exactly now', { TOKEN: 't', EXPIRES_DATE: expiresIn(0) }, false],
-    ['a token expired a second ago', { TOKEN: 't', EXPIRES_DATE: expiresIn(-1000) }, true],
-    ['a token without an expiry (the epoch)', { TOKEN: 't' }, true],
-    ['a token whose expiry is no date', { TOKEN: 't', EXPIRES_DATE: 'amanhã' }, true],
-    ['an empty token', { TOKEN: '', EXPIRES_DATE: expiresIn(30 * MINUTE) }, true],
-    ['no token', { EXPIRES_DATE: expiresIn(30 * MINUTE) }, true],
-    ['an empty store', {}, true],
-  ])('%s: ended %s', (_case, entries, ended) => {
+    ['a token expiring exactly now', { TOKEN: 't', EXPIRES_DATE: expiresIn(0) }, null],
+    ['a token expired a second ago', { TOKEN: 't', EXPIRES_DATE: expiresIn(-1000) }, 'expired'],
+    ['a token without an expiry (the epoch)', { TOKEN: 't' }, 'expired'],
+    ['a token whose expiry is no date', { TOKEN: 't', EXPIRES_DATE: 'amanhã' }, 'expired'],
+    ['an empty token', { TOKEN: '', EXPIRES_DATE: expiresIn(30 * MINUTE) }, 'no token'],
+    ['no token', { EXPIRES_DATE: expiresIn(30 * MINUTE) }, 'no token'],
+    ['an empty store', {}, 'no token'],
+  ])('%s: ended by %s', (_case, entries, end) => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -43,6 +43,7 @@ describe('hasLoginEnded, on what the store holds', () => {
 
     const stored = TestBed.inject(StorageService).getAccessToken();
 
-    expect(hasLoginEnded(stored, NOW)).toBe(ended);
+    expect(loginEnd(stored, NOW)).toBe(end);
+    expect(hasLoginEnded(stored, NOW)).toBe(end !== null);
   });
 });

@@ -48,6 +48,59 @@ describe('NotificationService', () => {
     expect(shownToasts().map((t) => t.message)).toEqual(['Primeiro', 'Segundo']);
   });
 
+  describe('notices up at the same time', () => {
+    // jsdom lays nothing out: each notice's box gets a height by its text, two lines for "Longo".
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        if (this.getAttribute('part') !== 'wrapper') return 0;
+        const notice = (this.getRootNode() as ShadowRoot).host as HTMLIonToastElement;
+        return String(notice.message).startsWith('Longo') ? 68 : 48;
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const lifts = () =>
+      Object.fromEntries(
+        Array.from(document.querySelectorAll('ion-toast')).map((t) => [
+          String(t.message),
+          t.style.transform,
+        ]),
+      );
+    const notice = (message: string) =>
+      Array.from(document.querySelectorAll('ion-toast')).find((t) => t.message === message);
+
+    it('stack from the bottom, each above the ones before it, and close up as one closes', async () => {
+      const { notifications } = setUp();
+      await Promise.all([
+        notifications.error('Falha no envio'),
+        notifications.success('Longo aviso de sucesso'),
+        notifications.warning('Terceiro'),
+      ]);
+      expect(lifts()).toEqual({
+        'Falha no envio': '',
+        'Longo aviso de sucesso': 'translateY(-56px)',
+        Terceiro: 'translateY(-132px)',
+      });
+
+      await notice('Falha no envio')?.dismiss();
+      await vi.waitFor(() =>
+        expect(lifts()).toEqual({
+          'Longo aviso de sucesso': '',
+          Terceiro: 'translateY(-76px)',
+        }),
+      );
+
+      // A new one goes above those still shown; alone, one sits at the bottom again.
+      await notifications.success('Quarto');
+      expect(lifts()['Quarto']).toBe('translateY(-132px)');
+      for (const message of ['Terceiro', 'Longo aviso de sucesso'])
+        await notice(message)?.dismiss();
+      await vi.waitFor(() => expect(lifts()).toEqual({ Quarto: '' }));
+    });
+  });
+
   it('failure logs the failure and shows the first text of the server list', async () => {
     const { notifications, log } = setUp();
     const failure = new HttpErrorResponse({ status: 400, error: ['Texto do servidor', 'outro'] });

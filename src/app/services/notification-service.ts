@@ -6,11 +6,29 @@ import { SessionEndedError } from './session-ended-error';
 
 export const NOTICE_DURATION = 3500;
 
-/** Short notices that close by themselves. */
+/** Space between two notices on screen, as between the lowest one and the screen's edge. */
+export const NOTICE_GAP_PX = 8;
+
+type Notice = HTMLIonToastElement;
+
+/** The height a notice takes on screen: its visible box, inside the full-screen overlay. */
+function heightOf(notice: Notice): number {
+  return notice.shadowRoot?.querySelector<HTMLElement>('[part="wrapper"]')?.offsetHeight ?? 0;
+}
+
+/**
+ * Short notices that close by themselves. Notices up at the same time stack from the bottom,
+ * the newest on top, so none covers another before it can be read.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly toasts = inject(ToastController);
   private readonly log = inject(LogService);
+
+  /** The notices on screen, lowest first. */
+  private readonly stack: Notice[] = [];
+  /** The notice last asked for, until it is on screen. */
+  private arriving: Promise<void> | null = null;
 
   success(message: string): Promise<void> {
     return this.show(message, 'success');
@@ -38,13 +56,44 @@ export class NotificationService {
     return this.error(failureText(failure, fallback));
   }
 
-  private async show(message: string, color: 'success' | 'danger' | 'warning'): Promise<void> {
-    const toast = await this.toasts.create({
+  /** Resolves once the notice is on the screen. */
+  private show(message: string, color: 'success' | 'danger' | 'warning'): Promise<void> {
+    // One notice comes in at a time, so the one before is on screen and has its height; with
+    // none coming in, a notice starts at once.
+    const before = this.arriving;
+    const present = () => this.present(message, color);
+    const shown = before ? before.then(present, present) : present();
+    this.arriving = shown;
+    const settled = () => {
+      if (this.arriving === shown) this.arriving = null;
+    };
+    void shown.then(settled, settled);
+    return shown;
+  }
+
+  private async present(message: string, color: 'success' | 'danger' | 'warning') {
+    const notice = await this.toasts.create({
       message,
       color,
       duration: NOTICE_DURATION,
       position: 'bottom',
     });
-    await toast.present();
+    this.stack.push(notice);
+    this.layOut();
+    void notice.onDidDismiss().then(() => {
+      this.stack.splice(this.stack.indexOf(notice), 1);
+      this.layOut();
+    });
+    await notice.present();
+  }
+
+  /** Lifts each notice above those below it; run again as notices come and go. */
+  private layOut(): void {
+    let lift = 0;
+    for (const notice of this.stack) {
+      notice.style.transition = 'transform 200ms ease-out';
+      notice.style.transform = lift ? `translateY(-${lift}px)` : '';
+      lift += heightOf(notice) + NOTICE_GAP_PX;
+    }
   }
 }

@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { SIGN_ADDRESS } from './api';
+import { RequestTimeoutError } from './request-time-limit';
 import { SessionEndedError } from './session-ended-error';
 import { accessToken, MINUTE, secondsAt } from './testing/access-token';
 import { setUpHttpBed } from './testing/http-bed';
-import { TokenService } from './token-service';
+import { SESSION_EXPIRED_NOTICE, TokenService } from './token-service';
 import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
@@ -80,28 +81,59 @@ describe('TokenService.validateToken through the request preparation', () => {
   });
 
   it.each([
-    ['expiry 1 minute past', (s: ReturnType<typeof setUpHttpBed>['storage']) => signIn(s, -MINUTE)],
-    ['no token stored', () => localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1}')],
+    [
+      'expiry 1 minute past',
+      (s: ReturnType<typeof setUpHttpBed>['storage']) => signIn(s, -MINUTE),
+      [SESSION_EXPIRED_NOTICE],
+    ],
+    [
+      'no token stored',
+      () => localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1}'),
+      [],
+    ],
     [
       'a token without an expiry',
       () => {
         localStorage.setItem('TOKEN', accessToken({ id: 1 }));
         localStorage.setItem('REFRESH_TOKEN', 'refresh-0');
       },
+      [SESSION_EXPIRED_NOTICE],
     ],
-  ])('%s: store emptied, sign-in opened, request not sent', async (_case, arrange) => {
-    const { http, backend, storage, router, overlays } = setUpHttpBed();
-    arrange(storage);
-    localStorage.setItem('other-code', 'x');
+  ])(
+    '%s: store emptied, sign-in opened, request not sent; warned on sign-in: %j',
+    async (_case, arrange, warnings) => {
+      const { http, backend, storage, router, overlays, notifications } = setUpHttpBed();
+      const warnedOn: string[] = [];
+      notifications.warning.mockImplementation(async () => void warnedOn.push(router.url));
+      arrange(storage);
+      localStorage.setItem('other-code', 'x');
 
-    const failure = await firstValueFrom(http.get(WEARABLES)).catch((err: unknown) => err);
+      const failure = await firstValueFrom(http.get(WEARABLES)).catch((err: unknown) => err);
 
-    expect(failure).toBeInstanceOf(SessionEndedError);
-    expect(localStorage.length).toBe(0);
-    // Nothing left open over the sign-in screen.
-    expect(overlays.closeAll).toHaveBeenCalled();
-    expect(router.url).toBe('/login');
-    backend.verify();
+      expect(failure).toBeInstanceOf(SessionEndedError);
+      expect(localStorage.length).toBe(0);
+      // Nothing left open over the sign-in screen.
+      expect(overlays.closeAll).toHaveBeenCalled();
+      expect(router.url).toBe('/login');
+      expect(notifications.warning.mock.calls.map(([text]) => text)).toEqual(warnings);
+      expect(warnedOn).toEqual(warnings.map(() => '/login'));
+      expect(notifications.error).not.toHaveBeenCalled();
+      backend.verify();
+    },
+  );
+
+  it('requests that find the token expired together warn once', async () => {
+    const { http, storage, notifications } = setUpHttpBed();
+    signIn(storage, -MINUTE);
+
+    const failures = await Promise.all(
+      ['/api/v1/PessoaFotos', '/api/v1/PessoaFotos', WEARABLES].map((address) =>
+        firstValueFrom(http.get(address)).catch((err: unknown) => err),
+      ),
+    );
+
+    expect(failures.every((f) => f instanceof SessionEndedError)).toBe(true);
+    expect(notifications.warning.mock.calls).toEqual([[SESSION_EXPIRED_NOTICE]]);
   });
 
   it.each([
@@ -169,3 +201,35 @@ describe('TokenService.validateToken through the request preparation', () => {
 });
 
 type FlushTarget = ReturnType<ReturnType<typeof setUpHttpBed>['backend']['expectOne']>;
+
+describe('a token refresh that runs out of time', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('fails as any failed refresh: logged, nothing changed, the request goes out', async () => {
+    const { http, backend, storage, log, notifications } = setUpHttpBed();
+    const token = signIn(storage, 5 * MINUTE);
+    const before = storedEntries();
+
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const refresh = backend.expectOne(SIGN_ADDRESS);
+    vi.advanceTimersByTime(60_000);
+    expect(refresh.cancelled).toBe(true);
+
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    request.flush([]);
+    await expect(answer).resolves.toEqual([]);
+
+    expect(storedEntries()).toEqual(before);
+    expect(log.error).toHaveBeenCalledWith('token refresh failed', expect.any(RequestTimeoutError));
+    for (const notice of Object.values(notifications)) expect(notice).not.toHaveBeenCalled();
+  });
+});

@@ -6,16 +6,21 @@ import { RefreshBody, TokenAnswer } from '../models';
 import { SIGN_ADDRESS } from './api';
 import { LogService } from './log-service';
 import { OverlayCloser } from './overlay-closer';
-import { hasLoginEnded } from './login-ended';
+import { LoginEnd, loginEnd } from './login-ended';
+import { NotificationService } from './notification-service';
 import { StorageService, StoredToken } from './storage-service';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
 export const REFRESH_WINDOW_MS = 10 * 60 * 1000;
 
-type Upkeep = 'end' | 'refresh' | null;
+/** Shown on the sign-in screen when a request found the access token expired. */
+export const SESSION_EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
+
+type Upkeep = LoginEnd | 'refresh' | null;
 
 function upkeepFor(url: string, stored: StoredToken, now: number): Upkeep {
-  if (hasLoginEnded(stored, now)) return 'end';
+  const ended = loginEnd(stored, now);
+  if (ended) return ended;
   // The refresh goes through the same step: the address test keeps it from refreshing itself.
   if (stored.expires.getTime() < now + REFRESH_WINDOW_MS && url !== SIGN_ADDRESS) return 'refresh';
   return null;
@@ -29,6 +34,7 @@ export class TokenService {
   private readonly router = inject(Router);
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
+  private readonly notifications = inject(NotificationService);
 
   /** True when the upkeep has nothing to do for a request to `url` with this stored token. */
   isFresh(url: string, stored: StoredToken): boolean {
@@ -39,8 +45,8 @@ export class TokenService {
   async validateToken(url: string): Promise<void> {
     try {
       const upkeep = upkeepFor(url, this.storage.getAccessToken(), Date.now());
-      if (upkeep === 'end') await this.endLogin();
       if (upkeep === 'refresh') await this.refresh();
+      else if (upkeep) await this.endLogin(upkeep);
     } catch (err) {
       this.log.error('token upkeep failed', err);
     }
@@ -60,9 +66,12 @@ export class TokenService {
     }
   }
 
-  private async endLogin(): Promise<void> {
+  private async endLogin(end: LoginEnd): Promise<void> {
     this.storage.clearStorage();
     await this.overlays.closeAll();
     await this.router.navigateByUrl('/login');
+    // Said once: the requests after this one find no token at all. "Sair" and the login
+    // check end the login elsewhere, silently.
+    if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);
   }
 }

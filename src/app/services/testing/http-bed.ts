@@ -1,13 +1,13 @@
 // Test bed for the request path: real login store (on jsdom's localStorage), real token
-// upkeep and request preparation, the testing HTTP backend and a router with a sign-in route.
-// The key-value store counts its reads by key.
+// upkeep, request preparation and time limit, the testing HTTP backend and a router with a
+// sign-in route. The key-value store counts its reads by key.
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
-import { authInterceptor } from '../auth-interceptor';
+import { REQUEST_INTERCEPTORS } from '../request-interceptors';
 import { LogService } from '../log-service';
 import { NotificationService } from '../notification-service';
 import { OverlayCloser } from '../overlay-closer';
@@ -31,7 +31,7 @@ export function setUpHttpBed() {
         { path: 'login', component: BlankScreen },
         { path: 'people', component: BlankScreen },
       ]),
-      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClient(withInterceptors(REQUEST_INTERCEPTORS)),
       provideHttpClientTesting(),
       { provide: NATIVE_PLATFORM, useValue: false },
       ReadCountingStore,

@@ -22,7 +22,10 @@ export function recordedFeedback(events: string[]): Provider[] {
       provide: ToastController,
       useValue: {
         create: async (options: { message: string; color: string }) => ({
+          style: {},
           present: async () => void events.push(`${options.color}: ${options.message}`),
+          // The notice stays up for the rest of the test.
+          onDidDismiss: () => new Promise<never>(() => undefined),
         }),
       },
     },
