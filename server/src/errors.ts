@@ -38,6 +38,7 @@ export const TEXTS = {
   notBase64: 'A foto deve ser enviada em Base64, sem o prefixo "data:"',
   notJpeg: 'A foto enviada não é uma imagem JPEG válida',
   photoLinkInvalid: 'Endereço de foto inválido ou expirado',
+  busy: 'Servidor ocupado, tente novamente',
   tooManyAttempts: (minutes: number) =>
     `Muitas tentativas de entrada. Tente novamente em ${minutes} minuto${minutes === 1 ? '' : 's'}`,
 } as const;
