@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
-import { ANA, BRUNO, call, SEM_ORG, signIn, startApp, texts, type TestApp } from './helpers.js';
+import {
+  ANA,
+  BRUNO,
+  call,
+  SEM_ORG,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+  type Tokens,
+} from './helpers.js';
 
 const sign = (t: TestApp, payload: unknown, remoteAddress = '10.0.0.1') =>
   t.app.inject({ method: 'POST', url: '/api/v1/Sign', payload: payload as object, remoteAddress });
@@ -171,6 +181,24 @@ describe('token refresh', () => {
     assert.equal((await refresh(b.refresh_token)).statusCode, 200);
   });
 
+  it('refuses the access tokens of a revoked chain, and only those', async () => {
+    const stolen = await signIn(t.app, ANA);
+    const other = await signIn(t.app, ANA);
+    const rotated = (await refresh(stolen.refresh_token)).json<Tokens>();
+    const vestivel = (token: string) => call(t.app, token, 'GET', '/Vestivel');
+    assert.equal((await vestivel(rotated.access_token)).statusCode, 200);
+
+    t.clock.advance(31);
+    assert.equal((await refresh(stolen.refresh_token)).statusCode, 401);
+    for (const token of [stolen.access_token, rotated.access_token]) {
+      const res = await vestivel(token);
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(texts(res), ['Sessão expirada: entre novamente']);
+      assert.match(String(res.headers['www-authenticate']), /^Bearer/);
+    }
+    assert.equal((await vestivel(other.access_token)).statusCode, 200);
+  });
+
   it('refuses an expired, unknown, null or empty refresh token', async () => {
     const old = await signIn(t.app, ANA);
     t.clock.advance(31 * 24 * 3600);
@@ -183,11 +211,12 @@ describe('token refresh', () => {
 });
 
 describe('access token refusals', () => {
+  const KEY = 'a-chave-do-teste-com-mais-de-32-bytes';
   let t: TestApp;
   let good: string;
   let refreshToken: string;
   before(async () => {
-    t = await startApp({ settings: { accessTokenTtl: 600 } });
+    t = await startApp({ settings: { accessTokenTtl: 600, jwtSecret: KEY } });
     const tokens = await signIn(t.app, ANA);
     good = tokens.access_token;
     refreshToken = tokens.refresh_token;
@@ -195,8 +224,8 @@ describe('access token refusals', () => {
   after(() => t.close());
 
   const claims = () => decodeJwt(good);
-  const forge = (key: string) =>
-    new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
+  const forge = (key: string, payload = claims()) =>
+    new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
 
   it('accepts the token it issued', async () => {
     assert.equal((await call(t.app, good, 'GET', '/Vestivel')).statusCode, 200);
@@ -237,6 +266,16 @@ describe('access token refusals', () => {
         const [head, , signature] = good.split('.');
         const payload = Buffer.from(JSON.stringify({ ...claims(), id: 2 })).toString('base64url');
         return { authorization: `Bearer ${head}.${payload}.${signature}` };
+      },
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      // Signed with the right key, as an older server did: without the sign-in's chain.
+      'a token without its sign-in chain',
+      async () => {
+        const payload = claims();
+        delete payload['sid'];
+        return { authorization: `Bearer ${await forge(KEY, payload)}` };
       },
       'Sessão inválida: entre novamente',
     ],

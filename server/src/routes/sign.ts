@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
+import type { Session } from '../auth/refresh-tokens.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
 
@@ -36,9 +37,14 @@ const signRoutes: FastifyPluginAsync = async (app) => {
   const { repos } = app;
   const { accessTokens, refreshTokens, loginLimiter, settings } = app.context;
 
-  const answer = async (user: UserRow, refreshToken: string) => ({
-    access_token: await accessTokens.issue({ id: user.id, email: user.email, nome: user.nome }),
-    refresh_token: refreshToken,
+  const answer = async (user: UserRow, session: Session) => ({
+    access_token: await accessTokens.issue({
+      id: user.id,
+      email: user.email,
+      nome: user.nome,
+      sid: session.chain,
+    }),
+    refresh_token: session.token,
     environment: settings.environment,
     organizations: repos.users
       .organizationsOf(user.id)
@@ -76,7 +82,7 @@ const signRoutes: FastifyPluginAsync = async (app) => {
         const rotation = refreshTokens.rotate(body.refreshToken);
         const user = rotation.ok ? repos.users.findById(rotation.userId) : undefined;
         if (!rotation.ok || !user) throw sessionOver();
-        return answer(user, rotation.token);
+        return answer(user, rotation);
       }
 
       if (body.refreshToken !== undefined)
