@@ -98,12 +98,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       now,
     ),
     loginLimiter: new LoginLimiter(
-      {
-        perAccountAndAddress: settings.loginLimit,
-        perAccount: settings.loginLimit * 4,
-        perAddress: settings.loginLimit * 4,
-        windowSeconds: settings.loginWindow,
-      },
+      { perAccountAndAddress: settings.loginLimit, windowSeconds: settings.loginWindow },
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),

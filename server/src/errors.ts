@@ -39,8 +39,10 @@ export const TEXTS = {
   notJpeg: 'A foto enviada não é uma imagem JPEG válida',
   photoLinkInvalid: 'Endereço de foto inválido ou expirado',
   busy: 'Servidor ocupado, tente novamente',
-  tooManyAttempts: (minutes: number) =>
-    `Muitas tentativas de entrada. Tente novamente em ${minutes} minuto${minutes === 1 ? '' : 's'}`,
+  tooManyAttempts: (seconds: number) => {
+    const [count, unit] = seconds < 60 ? [seconds, 'segundo'] : [Math.ceil(seconds / 60), 'minuto'];
+    return `Muitas tentativas de entrada. Tente novamente em ${count} ${unit}${count === 1 ? '' : 's'}`;
+  },
 } as const;
 
 export const notFound = (text: string): ApiError => new ApiError(404, [text]);

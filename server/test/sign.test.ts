@@ -82,46 +82,83 @@ describe('sign-in', () => {
   });
 });
 
-describe('failed sign-in limit', () => {
+describe('failed sign-in throttle', () => {
   let t: TestApp;
   before(async () => {
-    t = await startApp({ settings: { loginLimit: 3, loginWindow: 900 } });
+    t = await startApp({ settings: { loginLimit: 4, loginWindow: 900 } });
   });
   after(() => t.close());
 
   const tryAs = (who: { email: string; password: string }, address: string) =>
     sign(t, { email: who.email, password: who.password, grantType: 'password' }, address);
+  const wrong = (who: { email: string }) => ({ email: who.email, password: 'errada' });
 
-  it('refuses an account from an address after the limit, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 3; i++) {
-      assert.equal((await tryAs({ ...BRUNO, password: 'errada' }, '10.2.0.1')).statusCode, 401);
+  it('makes an account wait longer after each failure from an address, up to the window, even with the right password', async () => {
+    const waits: [string | undefined, string][] = [];
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await tryAs(wrong(BRUNO), '10.2.0.1')).statusCode, 401);
+      const held = await tryAs(BRUNO, '10.2.0.1');
+      assert.equal(held.statusCode, 429);
+      waits.push([held.headers['retry-after'], texts(held)[0] ?? '']);
+      t.clock.advance(Number(held.headers['retry-after']) - 1);
+      assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 429, 'a second early');
+      t.clock.advance(1);
     }
-    const limited = await tryAs(BRUNO, '10.2.0.1');
-    assert.equal(limited.statusCode, 429);
-    assert.match(texts(limited)[0] ?? '', /^Muitas tentativas de entrada/);
-    assert.equal(limited.headers['retry-after'], '900');
-
-    // The same account from elsewhere still gets in; the limited pair waits out the window.
-    assert.equal((await tryAs(BRUNO, '10.2.0.2')).statusCode, 200);
-    t.clock.advance(901);
+    assert.deepEqual(waits, [
+      ['1', 'Muitas tentativas de entrada. Tente novamente em 1 segundo'],
+      ['2', 'Muitas tentativas de entrada. Tente novamente em 2 segundos'],
+      ['4', 'Muitas tentativas de entrada. Tente novamente em 4 segundos'],
+      // The fourth failure reaches the cap: the rest of the window since the first one.
+      ['893', 'Muitas tentativas de entrada. Tente novamente em 15 minutos'],
+    ]);
     assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 200);
   });
 
-  it('forgives earlier failures after a good sign-in', async () => {
-    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
-    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
-    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
-    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
+  it('throttles an unknown account exactly like a wrong password', async () => {
+    const run = async (email: string, address: string) => {
+      const answers = [await tryAs({ email, password: 'x' }, address)];
+      answers.push(await tryAs({ email, password: 'x' }, address));
+      return answers.map((res) => [res.statusCode, res.headers['retry-after'], res.body]);
+    };
+    const known = await run(ANA.email, '10.3.0.1');
+    assert.deepEqual(known, await run('ninguem@teste.com.br', '10.3.0.2'));
+    assert.deepEqual(
+      known.map(([status]) => status),
+      [401, 429],
+    );
   });
 
-  it('limits one address trying many accounts', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 13; i++) {
-      statuses.push(
-        (await tryAs({ email: `conta${i}@teste.com.br`, password: 'x' }, '10.4.0.1')).statusCode,
-      );
+  it('counts the tries still being checked, so tries sent at once do not pass the throttle', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 5 }, () => tryAs(wrong(ANA), '10.3.1.1').then((r) => r.statusCode)),
+    );
+    assert.deepEqual(statuses.sort(), [401, 429, 429, 429, 429]);
+  });
+
+  it('keeps the account open from other addresses however many failures it had elsewhere', async () => {
+    for (let i = 0; i < 20; i++) await tryAs(wrong(ANA), '10.4.0.1');
+    for (let i = 0; i < 20; i++) await tryAs(wrong(ANA), `10.4.1.${i}`);
+    assert.equal((await tryAs(ANA, '10.4.0.1')).statusCode, 429);
+    assert.equal((await tryAs(ANA, '10.4.2.1')).statusCode, 200);
+  });
+
+  it('keeps an address shared by many people open to the ones who know their password', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await tryAs({ email: `conta${i}@teste.com.br`, password: 'x' }, '10.5.0.1');
+      assert.equal(res.statusCode, 401);
     }
-    assert.deepEqual(statuses, [...Array(12).fill(401), 429]);
+    assert.equal((await tryAs(ANA, '10.5.0.1')).statusCode, 200);
+    assert.equal((await tryAs(BRUNO, '10.5.0.1')).statusCode, 200);
+  });
+
+  it('forgives earlier failures after a good sign-in', async () => {
+    for (const wait of [1, 2]) {
+      assert.equal((await tryAs(wrong(ANA), '10.6.0.1')).statusCode, 401);
+      t.clock.advance(wait);
+    }
+    assert.equal((await tryAs(ANA, '10.6.0.1')).statusCode, 200);
+    assert.equal((await tryAs(wrong(ANA), '10.6.0.1')).statusCode, 401);
+    assert.equal((await tryAs(ANA, '10.6.0.1')).headers['retry-after'], '1');
   });
 });
 

@@ -92,18 +92,14 @@ const signRoutes: FastifyPluginAsync = async (app) => {
       const account = body.email.toLowerCase();
       const wait = loginLimiter.retryAfter(account, request.ip);
       if (wait > 0) {
-        throw new ApiError(429, [TEXTS.tooManyAttempts(Math.ceil(wait / 60))], {
-          'Retry-After': String(wait),
-        });
+        throw new ApiError(429, [TEXTS.tooManyAttempts(wait)], { 'Retry-After': String(wait) });
       }
+      loginLimiter.recordAttempt(account, request.ip);
       const user = repos.users.findByEmail(account);
       const good = user
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDecoy(body.password);
-      if (!user || !good) {
-        loginLimiter.recordFailure(account, request.ip);
-        throw new ApiError(401, [TEXTS.badCredentials]);
-      }
+      if (!user || !good) throw new ApiError(401, [TEXTS.badCredentials]);
       loginLimiter.recordSuccess(account, request.ip);
       return answer(user, refreshTokens.start(user.id));
     },
