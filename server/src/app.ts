@@ -11,6 +11,7 @@ import { LoginLimiter } from './auth/login-limiter.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
+import { connectionLimits } from './connection-limits.js';
 import type { Context } from './context.js';
 import databasePlugin from './db/database-plugin.js';
 import { isEmpty } from './db/database.js';
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
+    ...connectionLimits(settings),
     bodyLimit: settings.bodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

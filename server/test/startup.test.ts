@@ -67,6 +67,10 @@ describe('settings', () => {
     assert.equal(settings.loginLimit, 5);
     assert.equal(settings.delayMs, 0);
     assert.equal(settings.jwtSecret, undefined);
+    assert.deepEqual(
+      [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
+      [10_000, 30_000, 200_000],
+    );
   });
 
   it('reads the QUORVEL_ variables', () => {
@@ -80,6 +84,9 @@ describe('settings', () => {
       QUORVEL_DEMO_PASSWORD: 'p',
       QUORVEL_LOGIN_LIMIT: '2',
       QUORVEL_DELAY_MS: '250',
+      QUORVEL_HEADERS_TIMEOUT_MS: '100',
+      QUORVEL_IDLE_TIMEOUT_MS: '200',
+      QUORVEL_REQUEST_TIMEOUT_MS: '300',
     });
     assert.deepEqual(
       [
@@ -100,6 +107,10 @@ describe('settings', () => {
       ],
       ['homologação', 'outro@teste.com.br', 'p', 2, 250],
     );
+    assert.deepEqual(
+      [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
+      [100, 200, 300],
+    );
   });
 
   for (const [name, value] of [
@@ -107,6 +118,9 @@ describe('settings', () => {
     ['QUORVEL_REFRESH_GRACE', '-1'],
     ['QUORVEL_LOGIN_LIMIT', 'cinco'],
     ['QUORVEL_DELAY_MS', '1.5'],
+    ['QUORVEL_IDLE_TIMEOUT_MS', '0'],
+    // Longer than the whole request's default 200 s.
+    ['QUORVEL_HEADERS_TIMEOUT_MS', '200001'],
   ] as const) {
     it(`stops on ${name}=${value}, naming the variable`, () => {
       assert.throws(() => readSettings({ [name]: value }), new RegExp(name));
