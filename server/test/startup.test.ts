@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { addressText, parseCommandLine } from '../src/cli.js';
 import { exposureProblem } from '../src/exposure.js';
 import { readSettings } from '../src/settings.js';
 import { seedJson } from './helpers.js';
+import { runServer } from './server-process.js';
 
 describe('command line', () => {
   it('reads the options, with the documented defaults', () => {
@@ -190,28 +190,6 @@ describe('token key and exposure', () => {
   });
 });
 
-/** Runs the real entry point and collects its output until it exits or `until` matches. */
-function run(args: string[], env: Record<string, string> = {}, until?: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', ...args], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  const matched = new Promise<void>((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      if (until?.test(stdout)) resolve();
-    });
-  });
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  return { child, matched, exited, output: () => ({ stdout, stderr }) };
-}
-
 describe('the server process', () => {
   let dir: string;
   before(() => {
@@ -220,7 +198,11 @@ describe('the server process', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('prints one listening line and the demo sign-in, answers, and stops cleanly on SIGTERM', async () => {
-    const server = run(['--port', '0', '--data', join(dir, 'demo')], {}, /Demo sign-in: .*\n/);
+    const server = runServer(
+      ['--port', '0', '--data', join(dir, 'demo')],
+      {},
+      /Demo sign-in: .*\n/,
+    );
     await Promise.race([server.matched, server.exited]);
     const { stdout } = server.output();
     const lines = stdout.trim().split('\n');
@@ -245,7 +227,7 @@ describe('the server process', () => {
   it('starts from a seed file without a demo line', async () => {
     const seedFile = join(dir, 'seed.json');
     writeFileSync(seedFile, JSON.stringify(seedJson()));
-    const server = run(
+    const server = runServer(
       ['--port', '0', '--data', join(dir, 'seeded'), '--seed', seedFile],
       {},
       /listening on .*\n/,
@@ -268,7 +250,7 @@ describe('the server process', () => {
   ];
   for (const [name, args, env, message] of failures) {
     it(`refuses to start with ${name}, saying why`, async () => {
-      const server = run(['--port', '0', '--data', join(dir, 'fail'), ...args], env);
+      const server = runServer(['--port', '0', '--data', join(dir, 'fail'), ...args], env);
       assert.equal(await server.exited, 1);
       assert.match(server.output().stderr, message);
       assert.doesNotMatch(server.output().stdout, /listening/);
