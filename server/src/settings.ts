@@ -43,7 +43,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   environment: 'stand-in',
   demoEmail: DEFAULT_DEMO_EMAIL,
   demoPassword: DEFAULT_DEMO_PASSWORD,
-  loginLimit: 5,
+  loginLimit: 10,
   loginWindow: 15 * 60,
   delayMs: 0,
   photoLinkTtl: 3600,

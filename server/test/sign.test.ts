@@ -85,7 +85,7 @@ describe('sign-in', () => {
 describe('failed sign-in throttle', () => {
   let t: TestApp;
   before(async () => {
-    t = await startApp({ settings: { loginLimit: 4, loginWindow: 900 } });
+    t = await startApp({ settings: { loginLimit: 5, loginWindow: 900 } });
   });
   after(() => t.close());
 
@@ -93,9 +93,12 @@ describe('failed sign-in throttle', () => {
     sign(t, { email: who.email, password: who.password, grantType: 'password' }, address);
   const wrong = (who: { email: string }) => ({ email: who.email, password: 'errada' });
 
-  it('makes an account wait longer after each failure from an address, up to the window, even with the right password', async () => {
+  it('makes an account wait longer after each failure from an address past the first two, up to the window, even with the right password', async () => {
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await tryAs(wrong(BRUNO), '10.2.0.1')).statusCode, 401);
+    }
     const waits: [string | undefined, string][] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 3; i++) {
       assert.equal((await tryAs(wrong(BRUNO), '10.2.0.1')).statusCode, 401);
       const held = await tryAs(BRUNO, '10.2.0.1');
       assert.equal(held.statusCode, 429);
@@ -107,24 +110,23 @@ describe('failed sign-in throttle', () => {
     assert.deepEqual(waits, [
       ['1', 'Muitas tentativas de entrada. Tente novamente em 1 segundo'],
       ['2', 'Muitas tentativas de entrada. Tente novamente em 2 segundos'],
-      ['4', 'Muitas tentativas de entrada. Tente novamente em 4 segundos'],
-      // The fourth failure reaches the cap: the rest of the window since the first one.
-      ['893', 'Muitas tentativas de entrada. Tente novamente em 15 minutos'],
+      // The fifth failure reaches the cap: the rest of the window since the first one.
+      ['897', 'Muitas tentativas de entrada. Tente novamente em 15 minutos'],
     ]);
     assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 200);
   });
 
   it('throttles an unknown account exactly like a wrong password', async () => {
     const run = async (email: string, address: string) => {
-      const answers = [await tryAs({ email, password: 'x' }, address)];
-      answers.push(await tryAs({ email, password: 'x' }, address));
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await tryAs({ email, password: 'x' }, address));
       return answers.map((res) => [res.statusCode, res.headers['retry-after'], res.body]);
     };
     const known = await run(ANA.email, '10.3.0.1');
     assert.deepEqual(known, await run('ninguem@teste.com.br', '10.3.0.2'));
     assert.deepEqual(
       known.map(([status]) => status),
-      [401, 429],
+      [401, 401, 401, 429],
     );
   });
 
@@ -132,7 +134,7 @@ describe('failed sign-in throttle', () => {
     const statuses = await Promise.all(
       Array.from({ length: 5 }, () => tryAs(wrong(ANA), '10.3.1.1').then((r) => r.statusCode)),
     );
-    assert.deepEqual(statuses.sort(), [401, 429, 429, 429, 429]);
+    assert.deepEqual(statuses.sort(), [401, 401, 401, 429, 429]);
   });
 
   it('keeps the account open from other addresses however many failures it had elsewhere', async () => {
@@ -152,12 +154,13 @@ describe('failed sign-in throttle', () => {
   });
 
   it('forgives earlier failures after a good sign-in', async () => {
-    for (const wait of [1, 2]) {
+    for (const wait of [0, 0, 1]) {
       assert.equal((await tryAs(wrong(ANA), '10.6.0.1')).statusCode, 401);
       t.clock.advance(wait);
     }
     assert.equal((await tryAs(ANA, '10.6.0.1')).statusCode, 200);
-    assert.equal((await tryAs(wrong(ANA), '10.6.0.1')).statusCode, 401);
+    for (let i = 0; i < 3; i++) await tryAs(wrong(ANA), '10.6.0.1');
+    // Counted afresh: three failures wait 1 s; six would be past the cap.
     assert.equal((await tryAs(ANA, '10.6.0.1')).headers['retry-after'], '1');
   });
 });

@@ -64,7 +64,7 @@ describe('settings', () => {
     assert.equal(settings.environment, 'stand-in');
     assert.equal(settings.demoEmail, 'demo@quorvel.com.br');
     assert.equal(settings.demoPassword, 'quorvel123');
-    assert.equal(settings.loginLimit, 5);
+    assert.equal(settings.loginLimit, 10);
     assert.equal(settings.delayMs, 0);
     assert.equal(settings.jwtSecret, undefined);
     assert.deepEqual(

@@ -4,15 +4,17 @@ export interface LoginLimits {
   windowSeconds: number;
 }
 
-/** The wait after a first failure, seconds; it doubles with every further one. */
+/** Failures of a pair that cost no wait: a mistyped password or two. */
+export const FREE_FAILURES = 2;
+/** The wait after the first failure past those, seconds; it doubles with every further one. */
 export const FIRST_DELAY_SECONDS = 1;
 
 const MAX_KEYS = 50_000;
 
 /**
  * Throttles failed sign-ins per account and address together, in memory (the stand-in runs as
- * one process): each failure makes that pair wait twice as long as the one before, up to a cap
- * per window. Nothing is counted per account or per address alone, so failures from one address
+ * one process): past the free ones, each failure makes that pair wait twice as long as the one
+ * before, up to a cap per window. Nothing is counted per account or per address alone, so failures from one address
  * never keep the account's owner out elsewhere, and an address shared by many people is not
  * locked by one of them.
  */
@@ -31,10 +33,9 @@ export class LoginLimiter {
     const last = recent[recent.length - 1];
     if (last === undefined) return 0;
     const { perAccountAndAddress: limit, windowSeconds } = this.limits;
-    const delay = Math.min(
-      FIRST_DELAY_SECONDS * 2 ** (Math.min(recent.length, limit) - 1),
-      windowSeconds,
-    );
+    const counted = Math.min(recent.length, limit) - FREE_FAILURES;
+    const delay =
+      counted > 0 ? Math.min(FIRST_DELAY_SECONDS * 2 ** (counted - 1), windowSeconds) : 0;
     let until = last + delay * 1000;
     if (recent.length >= limit) {
       // At the cap: until the oldest failure that counts leaves the window.
