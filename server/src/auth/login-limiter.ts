@@ -1,5 +1,5 @@
 export interface LoginLimits {
-  /** Failures one account may have from one address within the window; then it waits the window out. */
+  /** Failures one account may have from one address within the window, then it waits it out. */
   perAccountAndAddress: number;
   windowSeconds: number;
 }
@@ -14,9 +14,9 @@ const MAX_KEYS = 50_000;
 /**
  * Throttles failed sign-ins per account and address together, in memory (the stand-in runs as
  * one process): past the free ones, each failure makes that pair wait twice as long as the one
- * before, up to a cap per window. Nothing is counted per account or per address alone, so failures from one address
- * never keep the account's owner out elsewhere, and an address shared by many people is not
- * locked by one of them.
+ * before, up to a cap per window. Nothing is counted per account or per address alone, so
+ * failures from one address never keep the account's owner out elsewhere, and an address
+ * shared by many people is not locked by one of them.
  */
 export class LoginLimiter {
   /** Failure times per pair, oldest first, ordered by last use for the eviction. */
@@ -27,7 +27,7 @@ export class LoginLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Seconds until this account may be tried again from this address, or 0 when it may be tried now. */
+  /** Seconds until this account may be tried again from this address; 0: now. */
   retryAfter(account: string, address: string): number {
     const recent = this.recent(pairKey(account, address));
     const last = recent[recent.length - 1];
