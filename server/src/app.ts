@@ -11,6 +11,7 @@ import { LoginLimiter } from './auth/login-limiter.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
+import { connectionLimits } from './connection-limits.js';
 import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
@@ -100,12 +101,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       now,
     ),
     loginLimiter: new LoginLimiter(
-      {
-        perAccountAndAddress: settings.loginLimit,
-        perAccount: settings.loginLimit * 4,
-        perAddress: settings.loginLimit * 4,
-        windowSeconds: settings.loginWindow,
-      },
+      { perAccountAndAddress: settings.loginLimit, windowSeconds: settings.loginWindow },
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),
@@ -135,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
+    ...connectionLimits(settings),
     bodyLimit: settings.bodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

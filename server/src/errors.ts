@@ -38,8 +38,11 @@ export const TEXTS = {
   notBase64: 'A foto deve ser enviada em Base64, sem o prefixo "data:"',
   notJpeg: 'A foto enviada não é uma imagem JPEG válida',
   photoLinkInvalid: 'Endereço de foto inválido ou expirado',
-  tooManyAttempts: (minutes: number) =>
-    `Muitas tentativas de entrada. Tente novamente em ${minutes} minuto${minutes === 1 ? '' : 's'}`,
+  busy: 'Servidor ocupado, tente novamente',
+  tooManyAttempts: (seconds: number) => {
+    const [count, unit] = seconds < 60 ? [seconds, 'segundo'] : [Math.ceil(seconds / 60), 'minuto'];
+    return `Muitas tentativas de entrada. Tente novamente em ${count} ${unit}${count === 1 ? '' : 's'}`;
+  },
 } as const;
 
 export const notFound = (text: string): ApiError => new ApiError(404, [text]);

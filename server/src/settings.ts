@@ -24,6 +24,12 @@ export interface Settings {
   bodyLimit: number;
   /** Body limit of the photo upload, bytes. */
   photoBodyLimit: number;
+  /** Time a request has to send all its headers, milliseconds. */
+  headersTimeoutMs: number;
+  /** Silence after which a connection is closed, milliseconds. */
+  idleTimeoutMs: number;
+  /** Time a request has to arrive whole, body included, milliseconds. */
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@quorvel.com.br';
@@ -37,12 +43,16 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   environment: 'stand-in',
   demoEmail: DEFAULT_DEMO_EMAIL,
   demoPassword: DEFAULT_DEMO_PASSWORD,
-  loginLimit: 5,
+  loginLimit: 10,
   loginWindow: 15 * 60,
   delayMs: 0,
   photoLinkTtl: 3600,
   bodyLimit: 64 * 1024,
   photoBodyLimit: 8 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  // Above the app's own 180 s limit for a photo upload.
+  requestTimeoutMs: 200_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -63,7 +73,7 @@ function text(env: Env, name: string, fallback: string): string {
 
 /** Settings from the QUORVEL_* environment variables; a malformed value stops the start. */
 export function readSettings(env: Env): Settings {
-  return {
+  const settings: Settings = {
     ...DEFAULT_SETTINGS,
     jwtSecret: env['QUORVEL_JWT_SECRET'] || undefined,
     accessTokenTtl: wholeNumber(
@@ -84,5 +94,23 @@ export function readSettings(env: Env): Settings {
     demoPassword: text(env, 'QUORVEL_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     loginLimit: wholeNumber(env, 'QUORVEL_LOGIN_LIMIT', DEFAULT_SETTINGS.loginLimit, 1),
     delayMs: wholeNumber(env, 'QUORVEL_DELAY_MS', DEFAULT_SETTINGS.delayMs, 0),
+    headersTimeoutMs: wholeNumber(
+      env,
+      'QUORVEL_HEADERS_TIMEOUT_MS',
+      DEFAULT_SETTINGS.headersTimeoutMs,
+      1,
+    ),
+    idleTimeoutMs: wholeNumber(env, 'QUORVEL_IDLE_TIMEOUT_MS', DEFAULT_SETTINGS.idleTimeoutMs, 1),
+    requestTimeoutMs: wholeNumber(
+      env,
+      'QUORVEL_REQUEST_TIMEOUT_MS',
+      DEFAULT_SETTINGS.requestTimeoutMs,
+      1,
+    ),
   };
+  // The headers are part of the request: their limit cannot be the longer one.
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error('QUORVEL_HEADERS_TIMEOUT_MS must not exceed QUORVEL_REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
-import { ANA, BRUNO, call, SEM_ORG, signIn, startApp, texts, type TestApp } from './helpers.js';
+import {
+  ANA,
+  BRUNO,
+  call,
+  SEM_ORG,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+  type Tokens,
+} from './helpers.js';
 
 const sign = (t: TestApp, payload: unknown, remoteAddress = '10.0.0.1') =>
   t.app.inject({ method: 'POST', url: '/api/v1/Sign', payload: payload as object, remoteAddress });
@@ -72,46 +82,86 @@ describe('sign-in', () => {
   });
 });
 
-describe('failed sign-in limit', () => {
+describe('failed sign-in throttle', () => {
   let t: TestApp;
   before(async () => {
-    t = await startApp({ settings: { loginLimit: 3, loginWindow: 900 } });
+    t = await startApp({ settings: { loginLimit: 5, loginWindow: 900 } });
   });
   after(() => t.close());
 
   const tryAs = (who: { email: string; password: string }, address: string) =>
     sign(t, { email: who.email, password: who.password, grantType: 'password' }, address);
+  const wrong = (who: { email: string }) => ({ email: who.email, password: 'errada' });
 
-  it('refuses an account from an address after the limit, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 3; i++) {
-      assert.equal((await tryAs({ ...BRUNO, password: 'errada' }, '10.2.0.1')).statusCode, 401);
+  it('makes an account wait longer after each failure from an address past the first two, up to the window, even with the right password', async () => {
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await tryAs(wrong(BRUNO), '10.2.0.1')).statusCode, 401);
     }
-    const limited = await tryAs(BRUNO, '10.2.0.1');
-    assert.equal(limited.statusCode, 429);
-    assert.match(texts(limited)[0] ?? '', /^Muitas tentativas de entrada/);
-    assert.equal(limited.headers['retry-after'], '900');
-
-    // The same account from elsewhere still gets in; the limited pair waits out the window.
-    assert.equal((await tryAs(BRUNO, '10.2.0.2')).statusCode, 200);
-    t.clock.advance(901);
+    const waits: [string | undefined, string][] = [];
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await tryAs(wrong(BRUNO), '10.2.0.1')).statusCode, 401);
+      const held = await tryAs(BRUNO, '10.2.0.1');
+      assert.equal(held.statusCode, 429);
+      waits.push([held.headers['retry-after'], texts(held)[0] ?? '']);
+      t.clock.advance(Number(held.headers['retry-after']) - 1);
+      assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 429, 'a second early');
+      t.clock.advance(1);
+    }
+    assert.deepEqual(waits, [
+      ['1', 'Muitas tentativas de entrada. Tente novamente em 1 segundo'],
+      ['2', 'Muitas tentativas de entrada. Tente novamente em 2 segundos'],
+      // The fifth failure reaches the cap: the rest of the window since the first one.
+      ['897', 'Muitas tentativas de entrada. Tente novamente em 15 minutos'],
+    ]);
     assert.equal((await tryAs(BRUNO, '10.2.0.1')).statusCode, 200);
   });
 
-  it('forgives earlier failures after a good sign-in', async () => {
-    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
-    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
-    for (let i = 0; i < 2; i++) await tryAs({ ...ANA, password: 'errada' }, '10.3.0.1');
-    assert.equal((await tryAs(ANA, '10.3.0.1')).statusCode, 200);
+  it('throttles an unknown account exactly like a wrong password', async () => {
+    const run = async (email: string, address: string) => {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await tryAs({ email, password: 'x' }, address));
+      return answers.map((res) => [res.statusCode, res.headers['retry-after'], res.body]);
+    };
+    const known = await run(ANA.email, '10.3.0.1');
+    assert.deepEqual(known, await run('ninguem@teste.com.br', '10.3.0.2'));
+    assert.deepEqual(
+      known.map(([status]) => status),
+      [401, 401, 401, 429],
+    );
   });
 
-  it('limits one address trying many accounts', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 13; i++) {
-      statuses.push(
-        (await tryAs({ email: `conta${i}@teste.com.br`, password: 'x' }, '10.4.0.1')).statusCode,
-      );
+  it('counts the tries still being checked, so tries sent at once do not pass the throttle', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 5 }, () => tryAs(wrong(ANA), '10.3.1.1').then((r) => r.statusCode)),
+    );
+    assert.deepEqual(statuses.sort(), [401, 401, 401, 429, 429]);
+  });
+
+  it('keeps the account open from other addresses however many failures it had elsewhere', async () => {
+    for (let i = 0; i < 20; i++) await tryAs(wrong(ANA), '10.4.0.1');
+    for (let i = 0; i < 20; i++) await tryAs(wrong(ANA), `10.4.1.${i}`);
+    assert.equal((await tryAs(ANA, '10.4.0.1')).statusCode, 429);
+    assert.equal((await tryAs(ANA, '10.4.2.1')).statusCode, 200);
+  });
+
+  it('keeps an address shared by many people open to the ones who know their password', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await tryAs({ email: `conta${i}@teste.com.br`, password: 'x' }, '10.5.0.1');
+      assert.equal(res.statusCode, 401);
     }
-    assert.deepEqual(statuses, [...Array(12).fill(401), 429]);
+    assert.equal((await tryAs(ANA, '10.5.0.1')).statusCode, 200);
+    assert.equal((await tryAs(BRUNO, '10.5.0.1')).statusCode, 200);
+  });
+
+  it('forgives earlier failures after a good sign-in', async () => {
+    for (const wait of [0, 0, 1]) {
+      assert.equal((await tryAs(wrong(ANA), '10.6.0.1')).statusCode, 401);
+      t.clock.advance(wait);
+    }
+    assert.equal((await tryAs(ANA, '10.6.0.1')).statusCode, 200);
+    for (let i = 0; i < 3; i++) await tryAs(wrong(ANA), '10.6.0.1');
+    // Counted afresh: three failures wait 1 s; six would be past the cap.
+    assert.equal((await tryAs(ANA, '10.6.0.1')).headers['retry-after'], '1');
   });
 });
 
@@ -171,6 +221,24 @@ describe('token refresh', () => {
     assert.equal((await refresh(b.refresh_token)).statusCode, 200);
   });
 
+  it('refuses the access tokens of a revoked chain, and only those', async () => {
+    const stolen = await signIn(t.app, ANA);
+    const other = await signIn(t.app, ANA);
+    const rotated = (await refresh(stolen.refresh_token)).json<Tokens>();
+    const vestivel = (token: string) => call(t.app, token, 'GET', '/Vestivel');
+    assert.equal((await vestivel(rotated.access_token)).statusCode, 200);
+
+    t.clock.advance(31);
+    assert.equal((await refresh(stolen.refresh_token)).statusCode, 401);
+    for (const token of [stolen.access_token, rotated.access_token]) {
+      const res = await vestivel(token);
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(texts(res), ['Sessão expirada: entre novamente']);
+      assert.match(String(res.headers['www-authenticate']), /^Bearer/);
+    }
+    assert.equal((await vestivel(other.access_token)).statusCode, 200);
+  });
+
   it('refuses an expired, unknown, null or empty refresh token', async () => {
     const old = await signIn(t.app, ANA);
     t.clock.advance(31 * 24 * 3600);
@@ -183,11 +251,12 @@ describe('token refresh', () => {
 });
 
 describe('access token refusals', () => {
+  const KEY = 'a-chave-do-teste-com-mais-de-32-bytes';
   let t: TestApp;
   let good: string;
   let refreshToken: string;
   before(async () => {
-    t = await startApp({ settings: { accessTokenTtl: 600 } });
+    t = await startApp({ settings: { accessTokenTtl: 600, jwtSecret: KEY } });
     const tokens = await signIn(t.app, ANA);
     good = tokens.access_token;
     refreshToken = tokens.refresh_token;
@@ -195,8 +264,8 @@ describe('access token refusals', () => {
   after(() => t.close());
 
   const claims = () => decodeJwt(good);
-  const forge = (key: string) =>
-    new SignJWT(claims()).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
+  const forge = (key: string, payload = claims()) =>
+    new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(key));
 
   it('accepts the token it issued', async () => {
     assert.equal((await call(t.app, good, 'GET', '/Vestivel')).statusCode, 200);
@@ -237,6 +306,16 @@ describe('access token refusals', () => {
         const [head, , signature] = good.split('.');
         const payload = Buffer.from(JSON.stringify({ ...claims(), id: 2 })).toString('base64url');
         return { authorization: `Bearer ${head}.${payload}.${signature}` };
+      },
+      'Sessão inválida: entre novamente',
+    ],
+    [
+      // Signed with the right key, as an older server did: without the sign-in's chain.
+      'a token without its sign-in chain',
+      async () => {
+        const payload = claims();
+        delete payload['sid'];
+        return { authorization: `Bearer ${await forge(KEY, payload)}` };
       },
       'Sessão inválida: entre novamente',
     ],

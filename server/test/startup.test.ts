@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { addressText, parseCommandLine } from '../src/cli.js';
 import { exposureProblem } from '../src/exposure.js';
 import { readSettings } from '../src/settings.js';
 import { seedJson } from './helpers.js';
+import { runServer } from './server-process.js';
 
 describe('command line', () => {
   it('reads the options, with the documented defaults', () => {
@@ -64,9 +64,13 @@ describe('settings', () => {
     assert.equal(settings.environment, 'stand-in');
     assert.equal(settings.demoEmail, 'demo@quorvel.com.br');
     assert.equal(settings.demoPassword, 'quorvel123');
-    assert.equal(settings.loginLimit, 5);
+    assert.equal(settings.loginLimit, 10);
     assert.equal(settings.delayMs, 0);
     assert.equal(settings.jwtSecret, undefined);
+    assert.deepEqual(
+      [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
+      [10_000, 30_000, 200_000],
+    );
   });
 
   it('reads the QUORVEL_ variables', () => {
@@ -80,6 +84,9 @@ describe('settings', () => {
       QUORVEL_DEMO_PASSWORD: 'p',
       QUORVEL_LOGIN_LIMIT: '2',
       QUORVEL_DELAY_MS: '250',
+      QUORVEL_HEADERS_TIMEOUT_MS: '100',
+      QUORVEL_IDLE_TIMEOUT_MS: '200',
+      QUORVEL_REQUEST_TIMEOUT_MS: '300',
     });
     assert.deepEqual(
       [
@@ -100,6 +107,10 @@ describe('settings', () => {
       ],
       ['homologação', 'outro@teste.com.br', 'p', 2, 250],
     );
+    assert.deepEqual(
+      [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
+      [100, 200, 300],
+    );
   });
 
   for (const [name, value] of [
@@ -107,6 +118,9 @@ describe('settings', () => {
     ['QUORVEL_REFRESH_GRACE', '-1'],
     ['QUORVEL_LOGIN_LIMIT', 'cinco'],
     ['QUORVEL_DELAY_MS', '1.5'],
+    ['QUORVEL_IDLE_TIMEOUT_MS', '0'],
+    // Longer than the whole request's default 200 s.
+    ['QUORVEL_HEADERS_TIMEOUT_MS', '200001'],
   ] as const) {
     it(`stops on ${name}=${value}, naming the variable`, () => {
       assert.throws(() => readSettings({ [name]: value }), new RegExp(name));
@@ -176,28 +190,6 @@ describe('token key and exposure', () => {
   });
 });
 
-/** Runs the real entry point and collects its output until it exits or `until` matches. */
-function run(args: string[], env: Record<string, string> = {}, until?: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', ...args], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  const matched = new Promise<void>((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      if (until?.test(stdout)) resolve();
-    });
-  });
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  return { child, matched, exited, output: () => ({ stdout, stderr }) };
-}
-
 describe('the server process', () => {
   let dir: string;
   before(() => {
@@ -206,7 +198,11 @@ describe('the server process', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('prints one listening line and the demo sign-in, answers, and stops cleanly on SIGTERM', async () => {
-    const server = run(['--port', '0', '--data', join(dir, 'demo')], {}, /Demo sign-in: .*\n/);
+    const server = runServer(
+      ['--port', '0', '--data', join(dir, 'demo')],
+      {},
+      /Demo sign-in: .*\n/,
+    );
     await Promise.race([server.matched, server.exited]);
     const { stdout } = server.output();
     const lines = stdout.trim().split('\n');
@@ -231,7 +227,7 @@ describe('the server process', () => {
   it('starts from a seed file without a demo line', async () => {
     const seedFile = join(dir, 'seed.json');
     writeFileSync(seedFile, JSON.stringify(seedJson()));
-    const server = run(
+    const server = runServer(
       ['--port', '0', '--data', join(dir, 'seeded'), '--seed', seedFile],
       {},
       /listening on .*\n/,
@@ -254,7 +250,7 @@ describe('the server process', () => {
   ];
   for (const [name, args, env, message] of failures) {
     it(`refuses to start with ${name}, saying why`, async () => {
-      const server = run(['--port', '0', '--data', join(dir, 'fail'), ...args], env);
+      const server = runServer(['--port', '0', '--data', join(dir, 'fail'), ...args], env);
       assert.equal(await server.exited, 1);
       assert.match(server.output().stderr, message);
       assert.doesNotMatch(server.output().stdout, /listening/);

@@ -7,7 +7,11 @@ export interface AccessClaims {
   id: number;
   email: string;
   nome: string;
+  /** The refresh chain of the sign-in the token was issued from: revoking the chain ends it. */
+  sid: string;
 }
+
+const MAX_SID_LENGTH = 64;
 
 export type Verification =
   { ok: true; claims: AccessClaims } | { ok: false; reason: 'expired' | 'invalid' };
@@ -22,7 +26,7 @@ export class AccessTokens {
 
   issue(user: AccessClaims): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ id: user.id, email: user.email, nome: user.nome })
+    return new SignJWT({ id: user.id, email: user.email, nome: user.nome, sid: user.sid })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
@@ -41,11 +45,17 @@ export class AccessTokens {
         currentDate: new Date(this.now()),
         requiredClaims: ['exp', 'nbf', 'iat'],
       });
-      const { id, email, nome } = payload;
-      if (!Number.isSafeInteger(id) || typeof email !== 'string' || typeof nome !== 'string') {
+      const { id, email, nome, sid } = payload;
+      if (
+        !Number.isSafeInteger(id) ||
+        typeof email !== 'string' ||
+        typeof nome !== 'string' ||
+        typeof sid !== 'string' ||
+        sid.length > MAX_SID_LENGTH
+      ) {
         return { ok: false, reason: 'invalid' };
       }
-      return { ok: true, claims: { id: id as number, email, nome } };
+      return { ok: true, claims: { id: id as number, email, nome, sid } };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
       return { ok: false, reason: 'invalid' };

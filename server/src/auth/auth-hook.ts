@@ -49,6 +49,10 @@ const authHook: FastifyPluginAsync = async (app) => {
     }
     const user = app.repos.users.findById(verification.claims.id);
     if (!user) throw unauthorized(TEXTS.tokenInvalid);
+    // A refresh-token theft revokes the chain: its access tokens end with it.
+    if (!app.context.refreshTokens.isOpen(verification.claims.sid)) {
+      throw unauthorized(TEXTS.tokenExpired);
+    }
 
     const raw = request.headers[ORGANIZATION_HEADER];
     let organizationId: number | undefined;

@@ -1,16 +1,25 @@
 export interface LoginLimits {
-  /** Failures allowed for one account from one address within the window. */
+  /** Failures one account may have from one address within the window, then it waits it out. */
   perAccountAndAddress: number;
-  /** Failures allowed for one account over all addresses, and from one address over all accounts. */
-  perAccount: number;
-  perAddress: number;
   windowSeconds: number;
 }
 
+/** Failures of a pair that cost no wait: a mistyped password or two. */
+export const FREE_FAILURES = 2;
+/** The wait after the first failure past those, seconds; it doubles with every further one. */
+export const FIRST_DELAY_SECONDS = 1;
+
 const MAX_KEYS = 50_000;
 
-/** Counts failed sign-ins in a sliding window, in memory (the stand-in runs as one process). */
+/**
+ * Throttles failed sign-ins per account and address together, in memory (the stand-in runs as
+ * one process): past the free ones, each failure makes that pair wait twice as long as the one
+ * before, up to a cap per window. Nothing is counted per account or per address alone, so
+ * failures from one address never keep the account's owner out elsewhere, and an address
+ * shared by many people is not locked by one of them.
+ */
 export class LoginLimiter {
+  /** Failure times per pair, oldest first, ordered by last use for the eviction. */
   private readonly failures = new Map<string, number[]>();
 
   constructor(
@@ -18,27 +27,36 @@ export class LoginLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Seconds until a sign-in may be tried again, or 0 when it may be tried now. */
+  /** Seconds until this account may be tried again from this address; 0: now. */
   retryAfter(account: string, address: string): number {
-    let wait = 0;
-    for (const [key, limit] of this.counters(account, address)) {
-      const recent = this.recent(key);
-      if (recent.length >= limit) {
-        const freedAt = (recent[recent.length - limit] ?? 0) + this.limits.windowSeconds * 1000;
-        wait = Math.max(wait, Math.ceil((freedAt - this.now()) / 1000));
-      }
+    const recent = this.recent(pairKey(account, address));
+    const last = recent[recent.length - 1];
+    if (last === undefined) return 0;
+    const { perAccountAndAddress: limit, windowSeconds } = this.limits;
+    const counted = Math.min(recent.length, limit) - FREE_FAILURES;
+    const delay =
+      counted > 0 ? Math.min(FIRST_DELAY_SECONDS * 2 ** (counted - 1), windowSeconds) : 0;
+    let until = last + delay * 1000;
+    if (recent.length >= limit) {
+      // At the cap: until the oldest failure that counts leaves the window.
+      until = Math.max(until, (recent[recent.length - limit] ?? last) + windowSeconds * 1000);
     }
-    return wait;
+    return Math.max(0, Math.ceil((until - this.now()) / 1000));
   }
 
-  recordFailure(account: string, address: string): void {
-    for (const [key] of this.counters(account, address)) {
-      const recent = this.recent(key);
-      recent.push(this.now());
-      // Re-inserted so the map's order is by last use, and the eviction below drops the stalest.
-      this.failures.delete(key);
-      this.failures.set(key, recent);
-    }
+  /**
+   * Counts a try as a failure until it proves good. Called before the password is checked, so
+   * tries running at the same time are throttled too; a good sign-in takes it back with
+   * `recordSuccess`.
+   */
+  recordAttempt(account: string, address: string): void {
+    const key = pairKey(account, address);
+    const recent = this.recent(key);
+    recent.push(this.now());
+    if (recent.length > this.limits.perAccountAndAddress) recent.shift();
+    // Re-inserted so the map's order is by last use, and the eviction below drops the stalest.
+    this.failures.delete(key);
+    this.failures.set(key, recent);
     while (this.failures.size > MAX_KEYS) {
       const stalest = this.failures.keys().next().value;
       if (stalest === undefined) break;
@@ -48,19 +66,7 @@ export class LoginLimiter {
 
   /** A good sign-in forgives that account's failures from that address. */
   recordSuccess(account: string, address: string): void {
-    this.failures.delete(this.pairKey(account, address));
-  }
-
-  private counters(account: string, address: string): [string, number][] {
-    return [
-      [this.pairKey(account, address), this.limits.perAccountAndAddress],
-      [`account\n${account}`, this.limits.perAccount],
-      [`address\n${address}`, this.limits.perAddress],
-    ];
-  }
-
-  private pairKey(account: string, address: string): string {
-    return `pair\n${address}\n${account}`;
+    this.failures.delete(pairKey(account, address));
   }
 
   private recent(key: string): number[] {
@@ -71,3 +77,5 @@ export class LoginLimiter {
     return recent;
   }
 }
+
+const pairKey = (account: string, address: string): string => `${address}\n${account}`;

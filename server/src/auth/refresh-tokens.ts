@@ -7,8 +7,14 @@ export interface RefreshPolicy {
   graceSeconds: number;
 }
 
+/** A refresh token and the chain it belongs to. */
+export interface Session {
+  token: string;
+  chain: string;
+}
+
 export type Rotation =
-  | { ok: true; userId: number; token: string }
+  | ({ ok: true; userId: number } & Session)
   | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('base64url');
@@ -27,8 +33,14 @@ export class RefreshTokens {
   ) {}
 
   /** A new chain for a fresh sign-in. */
-  start(userId: number): string {
-    return this.create(userId, randomUUID());
+  start(userId: number): Session {
+    const chain = randomUUID();
+    return { token: this.create(userId, chain), chain };
+  }
+
+  /** Whether the chain still stands: not revoked, and not gone with its expired tokens. */
+  isOpen(chain: string): boolean {
+    return this.repo.familyIsOpen(chain);
   }
 
   rotate(token: string): Rotation {
@@ -43,7 +55,12 @@ export class RefreshTokens {
         return { ok: false, reason: 'reused' };
       }
       this.repo.markReplaced(row.id, now);
-      return { ok: true, userId: row.user_id, token: this.create(row.user_id, row.family) };
+      return {
+        ok: true,
+        userId: row.user_id,
+        token: this.create(row.user_id, row.family),
+        chain: row.family,
+      };
     })();
   }
 

@@ -7,13 +7,21 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'quorvel.sqlite';
 
+/**
+ * How long a write waits for another connection's write lock, milliseconds. The driver waits
+ * on the only thread, so the wait is short: past it the request is refused as busy.
+ */
+export const BUSY_TIMEOUT_MS = 200;
+
 /** Opens (creating when needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
+  // FULL syncs the log on every commit: an acknowledged write survives a power loss too.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

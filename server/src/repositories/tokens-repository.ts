@@ -13,7 +13,20 @@ export interface RefreshTokenRow {
 
 /** Refresh tokens, kept only as hashes; a family is one sign-in's chain of rotations. */
 export class TokensRepository {
-  constructor(private readonly db: Db) {}
+  // Asked on every authenticated request: prepared once.
+  private readonly familyState;
+
+  constructor(private readonly db: Db) {
+    this.familyState = db.prepare<[string], { revoked_at: number | null }>(
+      'SELECT revoked_at FROM refresh_tokens WHERE family = ? LIMIT 1',
+    );
+  }
+
+  /** A family is open while it has tokens and none is revoked; a revocation marks all of them. */
+  familyIsOpen(family: string): boolean {
+    const row = this.familyState.get(family);
+    return row !== undefined && row.revoked_at === null;
+  }
 
   findByHash(hash: string): RefreshTokenRow | undefined {
     return this.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(hash) as

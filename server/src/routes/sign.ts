@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
+import type { Session } from '../auth/refresh-tokens.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
 import { signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
@@ -12,9 +13,14 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
   const { accessTokens, refreshTokens, loginLimiter, settings } = app.context;
 
-  const answer = async (user: UserRow, refreshToken: string): Promise<TokenAnswer> => ({
-    access_token: await accessTokens.issue({ id: user.id, email: user.email, nome: user.nome }),
-    refresh_token: refreshToken,
+  const answer = async (user: UserRow, session: Session): Promise<TokenAnswer> => ({
+    access_token: await accessTokens.issue({
+      id: user.id,
+      email: user.email,
+      nome: user.nome,
+      sid: session.chain,
+    }),
+    refresh_token: session.token,
     environment: settings.environment,
     organizations: repos.users
       .organizationsOf(user.id)
@@ -42,7 +48,7 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         const rotation = refreshTokens.rotate(body.refreshToken);
         const user = rotation.ok ? repos.users.findById(rotation.userId) : undefined;
         if (!rotation.ok || !user) throw sessionOver();
-        return answer(user, rotation.token);
+        return answer(user, rotation);
       }
 
       if (body.refreshToken !== undefined)
@@ -52,18 +58,14 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const account = body.email.toLowerCase();
       const wait = loginLimiter.retryAfter(account, request.ip);
       if (wait > 0) {
-        throw new ApiError(429, [TEXTS.tooManyAttempts(Math.ceil(wait / 60))], {
-          'Retry-After': String(wait),
-        });
+        throw new ApiError(429, [TEXTS.tooManyAttempts(wait)], { 'Retry-After': String(wait) });
       }
+      loginLimiter.recordAttempt(account, request.ip);
       const user = repos.users.findByEmail(account);
       const good = user
         ? await verifyPassword(body.password, user.password_hash)
         : await verifyAgainstDecoy(body.password);
-      if (!user || !good) {
-        loginLimiter.recordFailure(account, request.ip);
-        throw new ApiError(401, [TEXTS.badCredentials]);
-      }
+      if (!user || !good) throw new ApiError(401, [TEXTS.badCredentials]);
       loginLimiter.recordSuccess(account, request.ip);
       return answer(user, refreshTokens.start(user.id));
     },
