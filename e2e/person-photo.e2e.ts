@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, openPersonDetails, SEED, test, toast } from './fixtures';
 import {
   CAMERA_PICTURE,
@@ -20,9 +20,8 @@ const carousel = (page: Page) => photosModal(page).locator('swiper-container');
 /** Set once the carousel has started (inside its shadow root). */
 const started = (page: Page) => carousel(page).locator('.swiper-initialized');
 const bullets = (page: Page) => carousel(page).locator('.swiper-pagination-bullet');
-const avatar = (page: Page) =>
-  page.getByRole('button', { name: 'Fotos do colaborador' }).locator('img');
-
+/** The details picture; found by its place, as the open modal hides it from the roles. */
+const avatar = (page: Page) => page.locator('app-person-details-page .avatar img');
 const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
 /** A stored photo's address without its signature, which changes with every answer. */
 const fileOf = (src: string | null) => new URL(src ?? '', 'http://x').pathname;
@@ -281,6 +280,43 @@ test.describe('photo modal', () => {
       { id: idOf(right), idPessoa: expect.any(Number), fotoPrincipal: false },
     ]);
   });
+
+  for (const row of [
+    {
+      case: 'refused',
+      answer: (route: Route) =>
+        route.fulfill({ status: 403, json: ['Sem permissão para alterar a foto principal'] }),
+      notice: 'Sem permissão para alterar a foto principal',
+    },
+    {
+      case: 'unreachable',
+      answer: (route: Route) => route.abort('connectionrefused'),
+      notice: 'Houve um erro inesperado',
+    },
+  ]) {
+    test(`a principal change the server finds ${row.case} leaves the boxes and the avatar as they were`, async ({
+      page,
+    }) => {
+      await page.route('**/api/v1/PessoaFotos/SetPrincipalPhoto', row.answer);
+      await openPhotos(page, SEED.people.carlos.nome);
+      const box = (position: string) =>
+        slideOf(page, position).getByRole('checkbox', { name: 'Foto principal?' });
+      const front = fileOf(await slideOf(page, 'Frente').locator('img').getAttribute('src'));
+      expect(fileOf(await avatar(page).getAttribute('src'))).toBe(front);
+
+      await showSlide(page, slideOf(page, 'Lado direito'));
+      await box('Lado direito').click();
+
+      await expect(toast(page, row.notice)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(box('Lado direito')).not.toBeChecked();
+      await expect(box('Frente')).toBeChecked();
+      await expect(box('Lado esquerdo')).not.toBeChecked();
+
+      await closePhotos(page);
+      expect(fileOf(await avatar(page).getAttribute('src'))).toBe(front);
+    });
+  }
 
   test('a login state that ends while the modal is open leaves the sign-in screen uncovered', async ({
     page,

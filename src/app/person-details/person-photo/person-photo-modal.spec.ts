@@ -560,16 +560,53 @@ describe('PersonPhotoModal', () => {
       expect(boxes()).toEqual([true, false]);
     });
 
-    it('a refused change shows the server text and keeps the boxes as changed', async () => {
-      await open([stored(1, FRONT, true), stored(2, LEFT)]);
-      details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
+    it.each([
+      {
+        case: 'a tick refused',
+        failure: refusal('Sem permissão'),
+        notice: 'Sem permissão',
+        tap: 1,
+      },
+      {
+        case: 'a tick with the server unreachable',
+        failure: new HttpErrorResponse({ status: 0 }),
+        tap: 1,
+      },
+      { case: 'an untick refused', failure: refusal('Não'), notice: 'Não', tap: 0 },
+    ])('$case: the boxes and the shared flags go back', async (row) => {
+      const given = [stored(1, FRONT, true), stored(2, LEFT), stored(3, RIGHT)];
+      const entries = [...given];
+      await open(given);
+      details.setPrincipalPhoto.mockRejectedValueOnce(row.failure);
 
-      await modal.makePrincipalPhoto(2);
+      box(row.tap).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
       await fixture.whenStable();
 
-      expect(shown).toEqual(['error: Sem permissão']);
-      expect(boxes()).toEqual([false, true]);
+      expect(shown).toEqual([`error: ${row.notice ?? FALLBACK.unexpected}`]);
+      expect(details.setPrincipalPhoto).toHaveBeenCalledOnce();
+      expect(boxes()).toEqual([true, false, false]);
+      // The details screen holds these very entries: its picture reads the server's flags again.
+      expect(entries.map((p) => p.fotoPrincipal)).toEqual([true, false, false]);
       expect(busyOpen).toBe(0);
+    });
+
+    it('after a refused change the next tap sends the change again', async () => {
+      await open([stored(1, FRONT, true), stored(2, LEFT)]);
+      details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
+      box(1).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await fixture.whenStable();
+
+      box(1).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await fixture.whenStable();
+
+      expect(details.setPrincipalPhoto.mock.calls).toEqual([
+        [{ id: 2, idPessoa: 7, fotoPrincipal: true }],
+        [{ id: 2, idPessoa: 7, fotoPrincipal: true }],
+      ]);
+      expect(boxes()).toEqual([false, true]);
     });
   });
 

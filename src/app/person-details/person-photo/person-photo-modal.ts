@@ -200,16 +200,19 @@ export class PersonPhotoModal implements OnInit {
     const hide = await this.busy.show();
     try {
       const list = this.photos();
-      const tapped = flipPrincipal(list, id);
-      if (!tapped) return;
+      const change = flipPrincipal(list, id);
+      if (!change) return;
       this.photos.set([...list]);
       try {
         await this.details.setPrincipalPhoto({
           id,
           idPessoa: this.idPerson(),
-          fotoPrincipal: tapped.fotoPrincipal,
+          fotoPrincipal: change.tapped.fotoPrincipal,
         });
       } catch (failure) {
+        // The server kept its flags: the boxes and the details picture show those again.
+        change.undo();
+        this.photos.update((photos) => [...photos]);
         await this.notices.failure('principal photo', failure, FALLBACK.unexpected);
         return;
       }
@@ -222,6 +225,9 @@ export class PersonPhotoModal implements OnInit {
   /** A user's tap on a box; the box's own echo of a state change is not one. */
   onPrincipalChange(slide: Slide, event: Event): void {
     const { checked } = (event as CustomEvent<CheckboxChangeEventDetail>).detail;
+    // The box shows the photo's flag, not its own toggle: a refused change must not stay
+    // ticked when it is undone before the screen is drawn again.
+    (event.target as HTMLIonCheckboxElement).checked = slide.principal;
     if (checked === slide.principal) return;
     void this.makePrincipalPhoto(slide.photo.id);
   }
