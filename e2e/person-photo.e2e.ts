@@ -22,6 +22,18 @@ const started = (page: Page) => carousel(page).locator('.swiper-initialized');
 const bullets = (page: Page) => carousel(page).locator('.swiper-pagination-bullet');
 /** The details picture; found by its place, as the open modal hides it from the roles. */
 const avatar = (page: Page) => page.locator('app-person-details-page .avatar img');
+/** The positions in the carousel's order: its loop moves the slides around the one shown. */
+const carouselOrder = (page: Page) =>
+  slides(page).evaluateAll((all) =>
+    all
+      .map((slide, at) => ({
+        at: Number(slide.getAttribute('data-swiper-slide-index') ?? at),
+        position: slide.querySelector('h3')?.textContent?.trim(),
+      }))
+      .sort((a, b) => a.at - b.at)
+      .map((slide) => slide.position),
+  );
+
 const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
 /** A stored photo's address without its signature, which changes with every answer. */
 const fileOf = (src: string | null) => new URL(src ?? '', 'http://x').pathname;
@@ -220,8 +232,8 @@ test.describe('photo modal', () => {
       await drawPicture(page, { width: 400, height: 400, seed: 42 }),
       'Lado Direito',
     );
-    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
     await expect(started(page)).toHaveCount(1);
+    await expect.poll(() => carouselOrder(page)).toEqual(['Frente', 'Lado direito']);
     await expect(bullets(page)).toHaveCount(2);
     await showSlide(page, slideOf(page, 'Lado direito'));
     await showSlide(page, slideOf(page, 'Frente'));
@@ -351,6 +363,24 @@ test.describe('photo modal', () => {
     await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
     expect(uploads).toBe(0);
+  });
+
+  test('a photo just taken is the slide on screen, not the first one', async ({ page }) => {
+    await openPhotos(page, SEED.people.carlos.nome);
+    await expect(started(page)).toHaveCount(1);
+    await expect(slideOf(page, 'Frente')).toHaveClass(/swiper-slide-active/);
+
+    await capture(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 51 }),
+      'Lado Esquerdo',
+    );
+
+    const taken = slides(page).filter({ hasText: 'Aguardando envio' });
+    await expect(slides(page)).toHaveCount(4);
+    await expect(taken).toHaveClass(/swiper-slide-active/);
+    await expect(taken.locator('img')).toBeInViewport();
+    await expect(slideOf(page, 'Frente')).not.toHaveClass(/swiper-slide-active/);
   });
 
   test('a 12-megapixel camera picture is sent under 400 KB and stored without its EXIF block', async ({

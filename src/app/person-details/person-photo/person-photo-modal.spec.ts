@@ -500,6 +500,59 @@ describe('PersonPhotoModal', () => {
   describe('carousel', () => {
     const container = () => root().querySelector('swiper-container');
 
+    /** Stands in for Swiper, which cannot start here: records the slide each carousel starts at. */
+    class StartedCarousel extends HTMLElement {
+      initialSlide?: number;
+      startedAt?: number;
+      initialize(): void {
+        this.startedAt = this.initialSlide;
+      }
+    }
+    beforeAll(() => {
+      if (!customElements.get('swiper-container')) {
+        customElements.define('swiper-container', StartedCarousel);
+      }
+    });
+    /** The slide the carousel now on screen started at, once it has started. */
+    const startedAt = () =>
+      vi.waitFor(() => {
+        const at = (container() as StartedCarousel | null)?.startedAt;
+        expect(at).toBeTypeOf('number');
+        return at;
+      });
+
+    it('starts at the photo just taken while it is there, else at the first slide', async () => {
+      await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
+      expect(await startedAt()).toBe(0);
+
+      await capture('NEW', FRONT);
+      expect(await startedAt()).toBe(3);
+      expect(sources()[3]).toBe(`${JPEG_PREFIX}smallNEW`);
+
+      await capture('NEWER', LEFT);
+      expect(await startedAt()).toBe(4);
+      expect(sources()[4]).toBe(`${JPEG_PREFIX}smallNEWER`);
+
+      // Regrouped by a deletion: the photo just taken is still the one shown, at its side.
+      await modal.deletePhoto(2);
+      await fixture.whenStable();
+      expect(sources()[2]).toBe(`${JPEG_PREFIX}smallNEWER`);
+      expect(await startedAt()).toBe(2);
+
+      // Once stored, the server's record takes its place and the carousel starts at the first.
+      await modal.savePhotos();
+      uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
+      await vi.waitFor(() =>
+        expect(shown).toEqual([
+          'success: Foto excluída com sucesso',
+          'success: Foto adicionada com sucesso',
+        ]),
+      );
+      await fixture.whenStable();
+      expect(sources()[2]).toBe('/files/fotos/20.jpg');
+      expect(await startedAt()).toBe(0);
+    });
+
     it('stays the same while the entries do, and is built anew with all slides when they change', async () => {
       await open([stored(1, FRONT, true), stored(2, LEFT)]);
       const first = container();

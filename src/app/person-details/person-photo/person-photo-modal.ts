@@ -91,6 +91,8 @@ export class PersonPhotoModal implements OnInit {
   private readonly sending = signal<ReadonlySet<PendingPhoto>>(new Set());
   /** Waiting photos whose last upload failed. */
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
+  /** The entry the carousel shows when it is next built: the photo just taken. */
+  protected readonly shownEntry = signal<PersonPhoto | null>(null);
 
   readonly slides = computed<Slide[]>(() =>
     slidesOf(this.photos(), this.personPhotosNotSynced(), {
@@ -145,8 +147,10 @@ export class PersonPhotoModal implements OnInit {
       return;
     }
     const pending: PendingPhoto = { imageData, position };
+    const twin = twinOf(pending, this.idPerson());
     this.personPhotosNotSynced.update((list) => [...list, pending]);
-    this.photos.update((list) => [...list, twinOf(pending, this.idPerson())]);
+    this.photos.update((list) => [...list, twin]);
+    this.shownEntry.set(twin);
   }
 
   async savePhotos(): Promise<void> {
