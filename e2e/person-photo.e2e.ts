@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expect, openPersonDetails, SEED, test, toast } from './fixtures';
+import { expect, openPersonDetails, pullToRefresh, SEED, test, toast } from './fixtures';
 import {
   CAMERA_PICTURE,
   drawPicture,
@@ -81,6 +81,36 @@ async function showSlide(page: Page, slide: Locator) {
     }
     await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
   }).toPass();
+}
+
+/**
+ * The browser has no hardware back button: Ionic is told to listen for the event that the
+ * phone's shell sends on a press. Must run before the app is loaded.
+ */
+async function withBackButton(page: Page) {
+  await page.addInitScript(() => {
+    (window as Window & { Ionic?: { config?: object } }).Ionic = {
+      config: { hardwareBackButton: true },
+    };
+  });
+}
+
+/** A press of the phone's back button, as its shell reports it. */
+async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The question before photos not yet sent are dropped. */
+const unsentQuestion = (page: Page) =>
+  page.locator('ion-alert').filter({ hasText: 'Fotos não enviadas' });
+
+async function expectUnsentQuestion(page: Page) {
+  const dialog = unsentQuestion(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Fotos não enviadas');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'As fotos que ainda não foram enviadas serão descartadas.',
+  );
+  await expect(dialog.locator('button.alert-button')).toHaveText(['Voltar', 'Descartar']);
 }
 
 async function confirmDeletion(page: Page) {
@@ -347,22 +377,83 @@ test.describe('photo modal', () => {
     expect(sent.filter((url) => url.includes('/SetPrincipalPhoto'))).toEqual([]);
   });
 
-  test('closing with photos still waiting drops them without a word', async ({ page }) => {
+  test('closing with a photo waiting asks first: "Voltar" keeps it, "Descartar" drops it', async ({
+    page,
+  }) => {
     let uploads = 0;
     page.on('request', (r) => {
       if (isUpload(r)) uploads++;
     });
+    await withBackButton(page);
     await openPhotos(page, SEED.people.mariana.nome);
     await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 31 }), 'Frente');
-    await expect(saveButton(page)).toBeVisible();
+    const waiting = slideOf(page, 'Frente');
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
 
-    await closePhotos(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+    await expectUnsentQuestion(page);
+    await unsentQuestion(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(unsentQuestion(page)).toHaveCount(0);
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
+    await expect(saveButton(page)).toBeEnabled();
+
+    // The back button asks the same; pressed again, it closes the question, not the modal.
+    await pressBack(page);
+    await expectUnsentQuestion(page);
+    await pressBack(page);
+    await expect(unsentQuestion(page)).toHaveCount(0);
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
+
+    await pressBack(page);
+    const reload = page.waitForResponse((r) => r.url().includes('/api/v1/Vestivel'));
+    await unsentQuestion(page).getByRole('button', { name: 'Descartar' }).click();
+    await expect(photosModal(page)).toHaveCount(0);
+    await reload;
+    await expect(page.getByRole('button', { name: 'Fotos do colaborador' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
     await reopenPhotos(page);
-
     await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
     expect(uploads).toBe(0);
+  });
+
+  test('a photo whose upload failed makes closing ask; one being sent does not, and is stored', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let uploads = 0;
+    await page.route('**/api/v1/PessoaFotos', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      if (++uploads === 1) return route.fulfill({ status: 500, json: ['Falha simulada'] });
+      await released;
+      return route.continue();
+    });
+    await withBackButton(page);
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 32 }), 'Frente');
+    await saveButton(page).click();
+    await expect(toast(page, 'Falha simulada')).toBeVisible();
+    await expect(slideOf(page, 'Frente').getByText(/Falha no envio/)).toBeVisible();
+
+    // The failure's notice may still be over the modal: the press asks all the same.
+    await pressBack(page);
+    await expectUnsentQuestion(page);
+    await unsentQuestion(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(unsentQuestion(page)).toHaveCount(0);
+
+    await saveButton(page).click();
+    await expect(slideOf(page, 'Frente').getByText('Enviando...')).toBeVisible();
+    await closePhotos(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const stored = page.waitForResponse((r) => isUpload(r.request()) && r.ok());
+    release();
+    await stored;
+    await expect(toast(page, 'Foto adicionada com sucesso')).toBeVisible();
+    await pullToRefresh(page);
+    await expect(avatar(page)).toHaveAttribute('src', /^\/files\/fotos\//);
   });
 
   test('a photo just taken is the slide on screen, not the first one', async ({ page }) => {

@@ -2,6 +2,7 @@ import { FRONT, JPEG_PREFIX, LEFT, PendingPhoto, PersonPhoto, Position, RIGHT } 
 import {
   bySides,
   flipPrincipal,
+  holdsUnsent,
   placeRecord,
   sameEntries,
   Slide,
@@ -291,6 +292,46 @@ describe('flipPrincipal', () => {
       [3, false],
       [2, false],
     ]);
+  });
+});
+
+describe('holdsUnsent', () => {
+  const a = pending('A', FRONT);
+  const b = pending('B', LEFT);
+  const photos = [stored(1, FRONT), twinOf(a, 7), twinOf(b, 7)];
+
+  it.each([
+    {
+      case: 'only sent photos',
+      photos: [stored(1, FRONT)],
+      waiting: [],
+      uploads: NO_UPLOADS,
+      unsent: false,
+    },
+    { case: 'no photo at all', photos: [], waiting: [], uploads: NO_UPLOADS, unsent: false },
+    {
+      case: 'a photo waiting',
+      photos,
+      waiting: [a, b],
+      uploads: { ...NO_UPLOADS, sending: new Set([a]) },
+      unsent: true,
+    },
+    {
+      case: 'a photo whose upload failed',
+      photos,
+      waiting: [a, b],
+      uploads: { sending: new Set([a]), failed: new Set([b]) },
+      unsent: true,
+    },
+    {
+      case: 'every photo under way',
+      photos,
+      waiting: [a, b],
+      uploads: { ...NO_UPLOADS, sending: new Set([a, b]) },
+      unsent: false,
+    },
+  ])('$case: $unsent', ({ photos, waiting, uploads, unsent }) => {
+    expect(holdsUnsent(slidesOf(photos, waiting, uploads))).toBe(unsent);
   });
 });
 

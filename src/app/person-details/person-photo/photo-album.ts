@@ -165,6 +165,14 @@ export function flipPrincipal(
   };
 }
 
+/**
+ * Whether closing would lose a photo: one waiting or whose upload failed. A photo whose upload
+ * is under way is not lost: its upload goes on after the modal has closed.
+ */
+export function holdsUnsent(slides: readonly Slide[]): boolean {
+  return slides.some((slide) => slide.upload === 'waiting' || slide.upload === 'failed');
+}
+
 /** The set without the given photos. */
 export function without(
   set: ReadonlySet<PendingPhoto>,
