@@ -1,5 +1,5 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import { expect, openPersonDetails, SEED, test, toast } from './fixtures';
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { expect, openPersonDetails, pullToRefresh, SEED, test, toast } from './fixtures';
 import {
   CAMERA_PICTURE,
   drawPicture,
@@ -20,8 +20,19 @@ const carousel = (page: Page) => photosModal(page).locator('swiper-container');
 /** Set once the carousel has started (inside its shadow root). */
 const started = (page: Page) => carousel(page).locator('.swiper-initialized');
 const bullets = (page: Page) => carousel(page).locator('.swiper-pagination-bullet');
-const avatar = (page: Page) =>
-  page.getByRole('button', { name: 'Fotos do colaborador' }).locator('img');
+/** The details picture; found by its place, as the open modal hides it from the roles. */
+const avatar = (page: Page) => page.locator('app-person-details-page .avatar img');
+/** The positions in the carousel's order: its loop moves the slides around the one shown. */
+const carouselOrder = (page: Page) =>
+  slides(page).evaluateAll((all) =>
+    all
+      .map((slide, at) => ({
+        at: Number(slide.getAttribute('data-swiper-slide-index') ?? at),
+        position: slide.querySelector('h3')?.textContent?.trim(),
+      }))
+      .sort((a, b) => a.at - b.at)
+      .map((slide) => slide.position),
+  );
 
 const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
 /** A stored photo's address without its signature, which changes with every answer. */
@@ -70,6 +81,36 @@ async function showSlide(page: Page, slide: Locator) {
     }
     await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
   }).toPass();
+}
+
+/**
+ * The browser has no hardware back button: Ionic is told to listen for the event that the
+ * phone's shell sends on a press. Must run before the app is loaded.
+ */
+async function withBackButton(page: Page) {
+  await page.addInitScript(() => {
+    (window as Window & { Ionic?: { config?: object } }).Ionic = {
+      config: { hardwareBackButton: true },
+    };
+  });
+}
+
+/** A press of the phone's back button, as its shell reports it. */
+async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The question before photos not yet sent are dropped. */
+const unsentQuestion = (page: Page) =>
+  page.locator('ion-alert').filter({ hasText: 'Fotos não enviadas' });
+
+async function expectUnsentQuestion(page: Page) {
+  const dialog = unsentQuestion(page);
+  await expect(dialog.locator('.alert-title')).toHaveText('Fotos não enviadas');
+  await expect(dialog.locator('.alert-message')).toHaveText(
+    'As fotos que ainda não foram enviadas serão descartadas.',
+  );
+  await expect(dialog.locator('button.alert-button')).toHaveText(['Voltar', 'Descartar']);
 }
 
 async function confirmDeletion(page: Page) {
@@ -221,8 +262,8 @@ test.describe('photo modal', () => {
       await drawPicture(page, { width: 400, height: 400, seed: 42 }),
       'Lado Direito',
     );
-    await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
     await expect(started(page)).toHaveCount(1);
+    await expect.poll(() => carouselOrder(page)).toEqual(['Frente', 'Lado direito']);
     await expect(bullets(page)).toHaveCount(2);
     await showSlide(page, slideOf(page, 'Lado direito'));
     await showSlide(page, slideOf(page, 'Frente'));
@@ -282,6 +323,43 @@ test.describe('photo modal', () => {
     ]);
   });
 
+  for (const row of [
+    {
+      case: 'refused',
+      answer: (route: Route) =>
+        route.fulfill({ status: 403, json: ['Sem permissão para alterar a foto principal'] }),
+      notice: 'Sem permissão para alterar a foto principal',
+    },
+    {
+      case: 'unreachable',
+      answer: (route: Route) => route.abort('connectionrefused'),
+      notice: 'Houve um erro inesperado',
+    },
+  ]) {
+    test(`a principal change the server finds ${row.case} leaves the boxes and the avatar as they were`, async ({
+      page,
+    }) => {
+      await page.route('**/api/v1/PessoaFotos/SetPrincipalPhoto', row.answer);
+      await openPhotos(page, SEED.people.carlos.nome);
+      const box = (position: string) =>
+        slideOf(page, position).getByRole('checkbox', { name: 'Foto principal?' });
+      const front = fileOf(await slideOf(page, 'Frente').locator('img').getAttribute('src'));
+      expect(fileOf(await avatar(page).getAttribute('src'))).toBe(front);
+
+      await showSlide(page, slideOf(page, 'Lado direito'));
+      await box('Lado direito').click();
+
+      await expect(toast(page, row.notice)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(box('Lado direito')).not.toBeChecked();
+      await expect(box('Frente')).toBeChecked();
+      await expect(box('Lado esquerdo')).not.toBeChecked();
+
+      await closePhotos(page);
+      expect(fileOf(await avatar(page).getAttribute('src'))).toBe(front);
+    });
+  }
+
   test('a login state that ends while the modal is open leaves the sign-in screen uncovered', async ({
     page,
   }) => {
@@ -299,22 +377,101 @@ test.describe('photo modal', () => {
     expect(sent.filter((url) => url.includes('/SetPrincipalPhoto'))).toEqual([]);
   });
 
-  test('closing with photos still waiting drops them without a word', async ({ page }) => {
+  test('closing with a photo waiting asks first: "Voltar" keeps it, "Descartar" drops it', async ({
+    page,
+  }) => {
     let uploads = 0;
     page.on('request', (r) => {
       if (isUpload(r)) uploads++;
     });
+    await withBackButton(page);
     await openPhotos(page, SEED.people.mariana.nome);
     await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 31 }), 'Frente');
-    await expect(saveButton(page)).toBeVisible();
+    const waiting = slideOf(page, 'Frente');
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
 
-    await closePhotos(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+    await expectUnsentQuestion(page);
+    await unsentQuestion(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(unsentQuestion(page)).toHaveCount(0);
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
+    await expect(saveButton(page)).toBeEnabled();
+
+    // The back button asks the same; pressed again, it closes the question, not the modal.
+    await pressBack(page);
+    await expectUnsentQuestion(page);
+    await pressBack(page);
+    await expect(unsentQuestion(page)).toHaveCount(0);
+    await expect(waiting.getByText('Aguardando envio')).toBeVisible();
+
+    await pressBack(page);
+    const reload = page.waitForResponse((r) => r.url().includes('/api/v1/Vestivel'));
+    await unsentQuestion(page).getByRole('button', { name: 'Descartar' }).click();
+    await expect(photosModal(page)).toHaveCount(0);
+    await reload;
+    await expect(page.getByRole('button', { name: 'Fotos do colaborador' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
     await reopenPhotos(page);
-
     await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
     expect(uploads).toBe(0);
+  });
+
+  test('a photo whose upload failed makes closing ask; one being sent does not, and is stored', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let uploads = 0;
+    await page.route('**/api/v1/PessoaFotos', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      if (++uploads === 1) return route.fulfill({ status: 500, json: ['Falha simulada'] });
+      await released;
+      return route.continue();
+    });
+    await withBackButton(page);
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 32 }), 'Frente');
+    await saveButton(page).click();
+    await expect(toast(page, 'Falha simulada')).toBeVisible();
+    await expect(slideOf(page, 'Frente').getByText(/Falha no envio/)).toBeVisible();
+
+    // The failure's notice may still be over the modal: the press asks all the same.
+    await pressBack(page);
+    await expectUnsentQuestion(page);
+    await unsentQuestion(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(unsentQuestion(page)).toHaveCount(0);
+
+    await saveButton(page).click();
+    await expect(slideOf(page, 'Frente').getByText('Enviando...')).toBeVisible();
+    await closePhotos(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const stored = page.waitForResponse((r) => isUpload(r.request()) && r.ok());
+    release();
+    await stored;
+    await expect(toast(page, 'Foto adicionada com sucesso')).toBeVisible();
+    await pullToRefresh(page);
+    await expect(avatar(page)).toHaveAttribute('src', /^\/files\/fotos\//);
+  });
+
+  test('a photo just taken is the slide on screen, not the first one', async ({ page }) => {
+    await openPhotos(page, SEED.people.carlos.nome);
+    await expect(started(page)).toHaveCount(1);
+    await expect(slideOf(page, 'Frente')).toHaveClass(/swiper-slide-active/);
+
+    await capture(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 51 }),
+      'Lado Esquerdo',
+    );
+
+    const taken = slides(page).filter({ hasText: 'Aguardando envio' });
+    await expect(slides(page)).toHaveCount(4);
+    await expect(taken).toHaveClass(/swiper-slide-active/);
+    await expect(taken.locator('img')).toBeInViewport();
+    await expect(slideOf(page, 'Frente')).not.toHaveClass(/swiper-slide-active/);
   });
 
   test('a 12-megapixel camera picture is sent under 400 KB and stored without its EXIF block', async ({

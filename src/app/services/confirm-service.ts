@@ -1,18 +1,29 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-/** The confirmation dialog for deletions. Resolves true on "Excluir". */
+/** The confirmation dialog. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
   private readonly alerts = inject(AlertController);
 
-  async confirmDelete(message: string): Promise<boolean> {
+  /** Resolves true on "Excluir". */
+  confirmDelete(message: string): Promise<boolean> {
+    return this.confirm('Excluir', message, 'Cancelar', 'Excluir');
+  }
+
+  /** Resolves true on `okText`; the cancel button and every other way out answer false. */
+  async confirm(
+    header: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+  ): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'Excluir',
+      header,
       message,
       buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Excluir', role: 'confirm' },
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
       ],
     });
     await alert.present();

@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CapacitorException } from '@capacitor/core';
@@ -19,10 +21,11 @@ import { ConfirmService } from '../../services/confirm-service';
 import { FALLBACK, failureText } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/notification-service';
+import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
 import { deferred } from '../../services/testing/deferred';
 import { PersonDetailsService } from '../person-details-service';
-import { DELETE_QUESTION, PersonPhotoModal } from './person-photo-modal';
+import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-photo-modal';
 import { PhotoSideDialog } from './photo-side-dialog';
 import { SwiperLoader } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
@@ -73,8 +76,17 @@ describe('PersonPhotoModal', () => {
     deletePhoto: vi.fn<(id: number) => Promise<unknown>>(),
     setPrincipalPhoto: vi.fn<(body: unknown) => Promise<unknown>>(),
   };
-  const confirm = { confirmDelete: vi.fn<(question: string) => Promise<boolean>>() };
+  const confirm = {
+    confirmDelete: vi.fn<(question: string) => Promise<boolean>>(),
+    confirm: vi.fn<(...texts: string[]) => Promise<boolean>>(),
+  };
   const modals = { dismiss: vi.fn<() => Promise<boolean>>() };
+  /** The modal element around the screen: the screen sets what may close it. */
+  let host: Pick<HTMLIonModalElement, 'canDismiss'>;
+  /** The screen's own back-button rules, by priority. */
+  let backRules: Map<number, () => void>;
+  /** Whether a busy indicator is on screen. */
+  let indicatorUp: boolean;
   const log = { error: vi.fn(), info: vi.fn() };
 
   beforeEach(() => {
@@ -82,6 +94,9 @@ describe('PersonPhotoModal', () => {
     shown = [];
     busyOpen = 0;
     uploads = [];
+    host = { canDismiss: true };
+    backRules = new Map();
+    indicatorUp = false;
     normalizer.normalize.mockImplementation((data) => Promise.resolve(`small${data}`));
     details.addPhoto.mockImplementation((body) => {
       const answer = deferred<PersonPhoto>();
@@ -104,6 +119,20 @@ describe('PersonPhotoModal', () => {
         { provide: PersonDetailsService, useValue: details },
         { provide: ConfirmService, useValue: confirm },
         { provide: ModalController, useValue: modals },
+        { provide: IonModalToken, useValue: host },
+        {
+          provide: BackButtonService,
+          useValue: {
+            register: (rule: () => void, priority: number) => {
+              backRules.set(priority, rule);
+              return () => backRules.delete(priority);
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: { getTop: async () => (indicatorUp ? {} : undefined) },
+        },
         { provide: LogService, useValue: log },
         { provide: SwiperLoader, useValue: { load: () => Promise.resolve() } },
         {
@@ -491,6 +520,59 @@ describe('PersonPhotoModal', () => {
   describe('carousel', () => {
     const container = () => root().querySelector('swiper-container');
 
+    /** Stands in for Swiper, which cannot start here: records the slide each carousel starts at. */
+    class StartedCarousel extends HTMLElement {
+      initialSlide?: number;
+      startedAt?: number;
+      initialize(): void {
+        this.startedAt = this.initialSlide;
+      }
+    }
+    beforeAll(() => {
+      if (!customElements.get('swiper-container')) {
+        customElements.define('swiper-container', StartedCarousel);
+      }
+    });
+    /** The slide the carousel now on screen started at, once it has started. */
+    const startedAt = () =>
+      vi.waitFor(() => {
+        const at = (container() as StartedCarousel | null)?.startedAt;
+        expect(at).toBeTypeOf('number');
+        return at;
+      });
+
+    it('starts at the photo just taken while it is there, else at the first slide', async () => {
+      await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
+      expect(await startedAt()).toBe(0);
+
+      await capture('NEW', FRONT);
+      expect(await startedAt()).toBe(3);
+      expect(sources()[3]).toBe(`${JPEG_PREFIX}smallNEW`);
+
+      await capture('NEWER', LEFT);
+      expect(await startedAt()).toBe(4);
+      expect(sources()[4]).toBe(`${JPEG_PREFIX}smallNEWER`);
+
+      // Regrouped by a deletion: the photo just taken is still the one shown, at its side.
+      await modal.deletePhoto(2);
+      await fixture.whenStable();
+      expect(sources()[2]).toBe(`${JPEG_PREFIX}smallNEWER`);
+      expect(await startedAt()).toBe(2);
+
+      // Once stored, the server's record takes its place and the carousel starts at the first.
+      await modal.savePhotos();
+      uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
+      await vi.waitFor(() =>
+        expect(shown).toEqual([
+          'success: Foto excluída com sucesso',
+          'success: Foto adicionada com sucesso',
+        ]),
+      );
+      await fixture.whenStable();
+      expect(sources()[2]).toBe('/files/fotos/20.jpg');
+      expect(await startedAt()).toBe(0);
+    });
+
     it('stays the same while the entries do, and is built anew with all slides when they change', async () => {
       await open([stored(1, FRONT, true), stored(2, LEFT)]);
       const first = container();
@@ -551,28 +633,193 @@ describe('PersonPhotoModal', () => {
       expect(boxes()).toEqual([true, false]);
     });
 
-    it('a refused change shows the server text and keeps the boxes as changed', async () => {
-      await open([stored(1, FRONT, true), stored(2, LEFT)]);
-      details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
+    it.each([
+      {
+        case: 'a tick refused',
+        failure: refusal('Sem permissão'),
+        notice: 'Sem permissão',
+        tap: 1,
+      },
+      {
+        case: 'a tick with the server unreachable',
+        failure: new HttpErrorResponse({ status: 0 }),
+        tap: 1,
+      },
+      { case: 'an untick refused', failure: refusal('Não'), notice: 'Não', tap: 0 },
+    ])('$case: the boxes and the shared flags go back', async (row) => {
+      const given = [stored(1, FRONT, true), stored(2, LEFT), stored(3, RIGHT)];
+      const entries = [...given];
+      await open(given);
+      details.setPrincipalPhoto.mockRejectedValueOnce(row.failure);
 
-      await modal.makePrincipalPhoto(2);
+      box(row.tap).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
       await fixture.whenStable();
 
-      expect(shown).toEqual(['error: Sem permissão']);
-      expect(boxes()).toEqual([false, true]);
+      expect(shown).toEqual([`error: ${row.notice ?? FALLBACK.unexpected}`]);
+      expect(details.setPrincipalPhoto).toHaveBeenCalledOnce();
+      expect(boxes()).toEqual([true, false, false]);
+      // The details screen holds these very entries: its picture reads the server's flags again.
+      expect(entries.map((p) => p.fotoPrincipal)).toEqual([true, false, false]);
       expect(busyOpen).toBe(0);
+    });
+
+    it('after a refused change the next tap sends the change again', async () => {
+      await open([stored(1, FRONT, true), stored(2, LEFT)]);
+      details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
+      box(1).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await fixture.whenStable();
+
+      box(1).click();
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await fixture.whenStable();
+
+      expect(details.setPrincipalPhoto.mock.calls).toEqual([
+        [{ id: 2, idPessoa: 7, fotoPrincipal: true }],
+        [{ id: 2, idPessoa: 7, fotoPrincipal: true }],
+      ]);
+      expect(boxes()).toEqual([false, true]);
     });
   });
 
-  it('closing drops the waiting photos silently', async () => {
-    await open([stored(1, FRONT)]);
-    await capture('UNSENT', LEFT);
+  describe('closing', () => {
+    const closeButton = () => button(root(), 'Fechar').click();
+    /** The back button with a notice over the modal: Ionic leaves the press to the app's rules. */
+    const backUnderNotice = async () => {
+      const top = Math.max(...backRules.keys());
+      // Above the details screen's rule, below the side menu and the dialogs over the modal.
+      expect(top).toBeGreaterThan(90);
+      expect(top).toBeLessThan(99);
+      backRules.get(top)?.();
+    };
+    /** How Ionic closes the modal on the back button and the Escape key. */
+    const backButton = async () => {
+      const { canDismiss } = host;
+      const allowed =
+        typeof canDismiss === 'function' ? await canDismiss(undefined, 'backdrop') : canDismiss;
+      if (allowed) await modals.dismiss();
+    };
+    const asked = () => confirm.confirm.mock.calls;
+    const QUESTION = [
+      UNSENT_QUESTION.header,
+      UNSENT_QUESTION.message,
+      UNSENT_QUESTION.stay,
+      UNSENT_QUESTION.discard,
+    ];
 
-    button(root(), 'Fechar').click();
-    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalled());
+    /** Opens with one stored photo and takes one photo in the given upload state. */
+    async function withPhoto(state: 'none' | 'waiting' | 'sending' | 'failed'): Promise<void> {
+      await open([stored(1, FRONT)]);
+      if (state === 'none') return;
+      await capture('UNSENT', LEFT);
+      if (state === 'waiting') return;
+      await modal.savePhotos();
+      if (state === 'failed') {
+        uploads[0].answer.reject(refusal('Falhou'));
+        await vi.waitFor(() => expect(shown).toEqual(['error: Falhou']));
+      }
+      await fixture.whenStable();
+    }
 
-    expect(details.addPhoto).not.toHaveBeenCalled();
-    expect(confirm.confirmDelete).not.toHaveBeenCalled();
-    expect(shown).toEqual([]);
+    it.each([
+      { by: 'the close button', press: closeButton, state: 'none', asks: false },
+      { by: 'the close button', press: closeButton, state: 'sending', asks: false },
+      { by: 'the close button', press: closeButton, state: 'waiting', asks: true },
+      { by: 'the close button', press: closeButton, state: 'failed', asks: true },
+      { by: 'the back button', press: backButton, state: 'none', asks: false },
+      { by: 'the back button', press: backButton, state: 'sending', asks: false },
+      { by: 'the back button', press: backButton, state: 'waiting', asks: true },
+      { by: 'the back button', press: backButton, state: 'failed', asks: true },
+      { by: 'the back button under a notice', press: backUnderNotice, state: 'none', asks: false },
+      {
+        by: 'the back button under a notice',
+        press: backUnderNotice,
+        state: 'waiting',
+        asks: true,
+      },
+    ] as const)('$by with a photo $state: asks $asks', async (row) => {
+      await withPhoto(row.state);
+      confirm.confirm.mockResolvedValue(true);
+
+      await row.press();
+      await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledOnce());
+
+      expect(asked()).toEqual(row.asks ? [QUESTION] : []);
+      expect(confirm.confirmDelete).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { by: 'the close button', press: closeButton },
+      { by: 'the back button', press: backButton },
+    ])('"Voltar" after $by keeps the modal with every photo', async (row) => {
+      await withPhoto('waiting');
+      const answer = deferred<boolean>();
+      confirm.confirm.mockReturnValue(answer.promise);
+
+      await row.press();
+      await vi.waitFor(() => expect(asked()).toHaveLength(1));
+      answer.resolve(false);
+      await fixture.whenStable();
+
+      expect(modals.dismiss).not.toHaveBeenCalled();
+      expect(sources()).toEqual(['/files/fotos/1.jpg', `${JPEG_PREFIX}smallUNSENT`]);
+      expect(states()).toEqual(['sent', 'Aguardando envio']);
+      expect(saveButton()?.disabled).toBe(false);
+    });
+
+    it('the back button under a busy indicator does nothing', async () => {
+      await withPhoto('waiting');
+      indicatorUp = true;
+
+      await backUnderNotice();
+      await fixture.whenStable();
+
+      expect(asked()).toEqual([]);
+      expect(modals.dismiss).not.toHaveBeenCalled();
+    });
+
+    it('the back-button rule goes with the modal', async () => {
+      await withPhoto('none');
+      fixture.destroy();
+      expect(backRules.size).toBe(0);
+    });
+
+    it('a second request while the question is open asks nothing more', async () => {
+      await withPhoto('waiting');
+      const answer = deferred<boolean>();
+      confirm.confirm.mockReturnValue(answer.promise);
+
+      closeButton();
+      await vi.waitFor(() => expect(asked()).toHaveLength(1));
+      await backButton();
+      await backUnderNotice();
+      closeButton();
+      answer.resolve(true);
+
+      await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledOnce());
+      expect(asked()).toHaveLength(1);
+    });
+
+    it('the app closing the modal itself (the login ended) is not held up by the question', async () => {
+      await withPhoto('waiting');
+      const { canDismiss } = host;
+
+      expect(typeof canDismiss === 'function' && (await canDismiss(undefined, undefined))).toBe(
+        true,
+      );
+      expect(asked()).toEqual([]);
+    });
+
+    it('"Descartar" drops the photos without sending them or a notice', async () => {
+      await withPhoto('waiting');
+      confirm.confirm.mockResolvedValue(true);
+
+      closeButton();
+      await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledOnce());
+
+      expect(details.addPhoto).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
+    });
   });
 });

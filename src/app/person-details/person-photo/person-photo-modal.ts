@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   input,
   OnInit,
@@ -17,6 +18,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -28,10 +31,12 @@ import { ConfirmService } from '../../services/confirm-service';
 import { FALLBACK } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/notification-service';
+import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
 import {
   bySides,
   flipPrincipal,
+  holdsUnsent,
   placeRecord,
   Slide,
   slidesOf,
@@ -46,6 +51,20 @@ import { PhotoSlide, PhotoSwiper } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
 
 export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
+/** The question before closing drops photos not yet sent. */
+export const UNSENT_QUESTION = {
+  header: 'Fotos não enviadas',
+  message: 'As fotos que ainda não foram enviadas serão descartadas.',
+  stay: 'Voltar',
+  discard: 'Descartar',
+} as const;
+/** The role with which the back button and the Escape key close an overlay. */
+const BACKDROP_ROLE = 'backdrop';
+/**
+ * Above the details screen's rule (90), which must not act beneath the modal; below the side
+ * menu (99) and the overlays (100), so that a dialog over the modal closes first.
+ */
+const BACK_PRIORITY = 95;
 
 /** Takes, files, sends and deletes a collaborator's photos and marks the principal one. */
 @Component({
@@ -80,6 +99,9 @@ export class PersonPhotoModal implements OnInit {
   private readonly notices = inject(NotificationService);
   private readonly busy = inject(BusyService);
   private readonly modals = inject(ModalController);
+  /** The modal element around this screen; absent when the screen is shown on its own. */
+  private readonly host = inject(IonModalToken, { optional: true });
+  private readonly indicators = inject(LoadingController);
   private readonly log = inject(LogService);
 
   readonly idPerson = computed(() => this.person().id);
@@ -91,6 +113,10 @@ export class PersonPhotoModal implements OnInit {
   private readonly sending = signal<ReadonlySet<PendingPhoto>>(new Set());
   /** Waiting photos whose last upload failed. */
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
+  /** The entry the carousel shows when it is next built: the photo just taken. */
+  protected readonly shownEntry = signal<PersonPhoto | null>(null);
+  /** Whether a request to close is being handled: asking, or the modal closing. */
+  private closing = false;
 
   readonly slides = computed<Slide[]>(() =>
     slidesOf(this.photos(), this.personPhotosNotSynced(), {
@@ -103,9 +129,19 @@ export class PersonPhotoModal implements OnInit {
   readonly canSend = computed(
     () => toSend(this.personPhotosNotSynced(), this.sending()).length > 0,
   );
+  /** Whether closing would drop photos not yet sent. */
+  readonly hasUnsent = computed(() => holdsUnsent(this.slides()));
 
   constructor() {
     addIcons({ add, checkmark, close, trash });
+    if (this.host) this.host.canDismiss = (_data, role) => this.mayDismiss(role);
+    // Ionic closes the modal on the back button only while it is the topmost overlay; with a
+    // notice above it the press would reach the details screen beneath.
+    const release = inject(BackButtonService).register(
+      () => void this.backPressed(),
+      BACK_PRIORITY,
+    );
+    inject(DestroyRef).onDestroy(release);
   }
 
   ngOnInit(): void {
@@ -145,8 +181,10 @@ export class PersonPhotoModal implements OnInit {
       return;
     }
     const pending: PendingPhoto = { imageData, position };
+    const twin = twinOf(pending, this.idPerson());
     this.personPhotosNotSynced.update((list) => [...list, pending]);
-    this.photos.update((list) => [...list, twinOf(pending, this.idPerson())]);
+    this.photos.update((list) => [...list, twin]);
+    this.shownEntry.set(twin);
   }
 
   async savePhotos(): Promise<void> {
@@ -200,16 +238,19 @@ export class PersonPhotoModal implements OnInit {
     const hide = await this.busy.show();
     try {
       const list = this.photos();
-      const tapped = flipPrincipal(list, id);
-      if (!tapped) return;
+      const change = flipPrincipal(list, id);
+      if (!change) return;
       this.photos.set([...list]);
       try {
         await this.details.setPrincipalPhoto({
           id,
           idPessoa: this.idPerson(),
-          fotoPrincipal: tapped.fotoPrincipal,
+          fotoPrincipal: change.tapped.fotoPrincipal,
         });
       } catch (failure) {
+        // The server kept its flags: the boxes and the details picture show those again.
+        change.undo();
+        this.photos.update((photos) => [...photos]);
         await this.notices.failure('principal photo', failure, FALLBACK.unexpected);
         return;
       }
@@ -222,6 +263,9 @@ export class PersonPhotoModal implements OnInit {
   /** A user's tap on a box; the box's own echo of a state change is not one. */
   onPrincipalChange(slide: Slide, event: Event): void {
     const { checked } = (event as CustomEvent<CheckboxChangeEventDetail>).detail;
+    // The box shows the photo's flag, not its own toggle: a refused change must not stay
+    // ticked when it is undone before the screen is drawn again.
+    (event.target as HTMLIonCheckboxElement).checked = slide.principal;
     if (checked === slide.principal) return;
     void this.makePrincipalPhoto(slide.photo.id);
   }
@@ -230,9 +274,40 @@ export class PersonPhotoModal implements OnInit {
     return slide.sent ? this.deletePhoto(slide.photo.id) : this.deleteNotSynced(slide.photo.src);
   }
 
-  /** Closing drops the photos still waiting: they live only in this modal. */
+  /**
+   * Photos not yet sent live only in this modal: while there are any, closing asks first.
+   * Requests that come while one is being handled are the same request.
+   */
   async close(): Promise<void> {
-    await this.modals.dismiss();
+    if (this.closing) return;
+    this.closing = true;
+    try {
+      if (this.hasUnsent()) {
+        const { header, message, stay, discard } = UNSENT_QUESTION;
+        if (!(await this.confirm.confirm(header, message, stay, discard))) return;
+      }
+      await this.modals.dismiss();
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  /**
+   * Ionic closes the modal by itself on the back button and the Escape key: those ask as the
+   * close button does. The question is asked outside this check, as the modal holds its closing
+   * lock while the check runs. The app's own closings (the close button once answered, the end
+   * of the login) pass.
+   */
+  private async mayDismiss(role: string | undefined): Promise<boolean> {
+    if (role !== BACKDROP_ROLE || !this.hasUnsent()) return true;
+    void this.close();
+    return false;
+  }
+
+  /** Under a busy indicator the close button cannot be reached, and the back button does nothing. */
+  private async backPressed(): Promise<void> {
+    if (await this.indicators.getTop()) return;
+    await this.close();
   }
 
   private sortBySides(given: PersonPhoto[]): void {

@@ -2,6 +2,7 @@ import { FRONT, JPEG_PREFIX, LEFT, PendingPhoto, PersonPhoto, Position, RIGHT } 
 import {
   bySides,
   flipPrincipal,
+  holdsUnsent,
   placeRecord,
   sameEntries,
   Slide,
@@ -259,10 +260,78 @@ describe('flipPrincipal', () => {
     // The entries are changed in place: the details screen holds the same ones.
     const photos = flags.map((flag, i) => stored(i + 1, FRONT, flag));
 
-    const tapped = flipPrincipal(photos, id);
+    const change = flipPrincipal(photos, id);
 
     expect(photos.map((p) => p.fotoPrincipal)).toEqual(after);
-    expect(tapped).toBe(photos.find((p) => p.id === id));
+    expect(change?.tapped).toBe(photos.find((p) => p.id === id));
+  });
+
+  it.each([
+    { case: 'a tick that unticked another', flags: [true, false, false], id: 3 },
+    { case: 'an untick', flags: [false, true, false], id: 2 },
+    { case: 'a tick where none was ticked', flags: [false, false, false], id: 1 },
+  ])('undoing $case puts every flag back in the same entries', ({ flags, id }) => {
+    const photos = flags.map((flag, i) => stored(i + 1, FRONT, flag));
+    const shared = [...photos];
+
+    flipPrincipal(photos, id)?.undo();
+
+    expect(photos.map((p) => p.fotoPrincipal)).toEqual(flags);
+    expect(photos.every((p, i) => p === shared[i])).toBe(true);
+  });
+
+  it('undoing after the entries were regrouped still puts back the flags of those entries', () => {
+    const photos = [stored(1, FRONT, true), stored(2, RIGHT), stored(3, LEFT)];
+    const change = flipPrincipal(photos, 2);
+    const regrouped = bySides([...photos]);
+
+    change?.undo();
+
+    expect(regrouped.map((p) => [p.id, p.fotoPrincipal])).toEqual([
+      [1, true],
+      [3, false],
+      [2, false],
+    ]);
+  });
+});
+
+describe('holdsUnsent', () => {
+  const a = pending('A', FRONT);
+  const b = pending('B', LEFT);
+  const photos = [stored(1, FRONT), twinOf(a, 7), twinOf(b, 7)];
+
+  it.each([
+    {
+      case: 'only sent photos',
+      photos: [stored(1, FRONT)],
+      waiting: [],
+      uploads: NO_UPLOADS,
+      unsent: false,
+    },
+    { case: 'no photo at all', photos: [], waiting: [], uploads: NO_UPLOADS, unsent: false },
+    {
+      case: 'a photo waiting',
+      photos,
+      waiting: [a, b],
+      uploads: { ...NO_UPLOADS, sending: new Set([a]) },
+      unsent: true,
+    },
+    {
+      case: 'a photo whose upload failed',
+      photos,
+      waiting: [a, b],
+      uploads: { sending: new Set([a]), failed: new Set([b]) },
+      unsent: true,
+    },
+    {
+      case: 'every photo under way',
+      photos,
+      waiting: [a, b],
+      uploads: { ...NO_UPLOADS, sending: new Set([a, b]) },
+      unsent: false,
+    },
+  ])('$case: $unsent', ({ photos, waiting, uploads, unsent }) => {
+    expect(holdsUnsent(slidesOf(photos, waiting, uploads))).toBe(unsent);
   });
 });
 

@@ -135,17 +135,42 @@ export function withoutWaiting(
   return { photos: list, waiting: left, removed };
 }
 
+/** A change of the principal flags, with the way back. */
+export interface PrincipalChange {
+  /** The tapped entry, with its new flag. */
+  tapped: PersonPhoto;
+  /** Puts every flag back as it was before the change, in the same entries. */
+  undo(): void;
+}
+
 /**
  * Flips the principal flag of the first entry with that id and clears it on every other
  * entry, in place: the entries are the details screen's own, so its avatar follows at once.
- * Yields the tapped entry, or undefined when none has that id (nothing changes then).
+ * Undefined when no entry has that id (nothing changes then).
  */
-export function flipPrincipal(photos: readonly PersonPhoto[], id: number): PersonPhoto | undefined {
+export function flipPrincipal(
+  photos: readonly PersonPhoto[],
+  id: number,
+): PrincipalChange | undefined {
   const tapped = photos.find((photo) => photo.id === id);
   if (!tapped) return undefined;
+  const before = photos.map((photo) => [photo, photo.fotoPrincipal] as const);
   tapped.fotoPrincipal = !tapped.fotoPrincipal;
   for (const photo of photos) if (photo.id !== id) photo.fotoPrincipal = false;
-  return tapped;
+  return {
+    tapped,
+    undo: () => {
+      for (const [photo, flag] of before) photo.fotoPrincipal = flag;
+    },
+  };
+}
+
+/**
+ * Whether closing would lose a photo: one waiting or whose upload failed. A photo whose upload
+ * is under way is not lost: its upload goes on after the modal has closed.
+ */
+export function holdsUnsent(slides: readonly Slide[]): boolean {
+  return slides.some((slide) => slide.upload === 'waiting' || slide.upload === 'failed');
 }
 
 /** The set without the given photos. */

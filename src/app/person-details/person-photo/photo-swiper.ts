@@ -20,6 +20,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { LogService } from '../../services/log-service';
+import { PersonPhoto } from '../../models';
 import { sameEntries, Slide } from './photo-album';
 
 /** Loads the carousel's code on first use, so that it stays out of the initial bundle. */
@@ -39,13 +40,18 @@ export class SwiperLoader {
   }
 }
 
-/** The carousel's settings for a given number of slides. */
+/** The carousel's settings for a given number of slides, starting at the slide of that index. */
 export function carouselOptions(
   slides: number,
-): Pick<SwiperContainer, 'slidesPerView' | 'autoplay' | 'loop' | 'pagination' | 'navigation'> {
+  initialSlide = 0,
+): Pick<
+  SwiperContainer,
+  'slidesPerView' | 'initialSlide' | 'autoplay' | 'loop' | 'pagination' | 'navigation'
+> {
   const several = slides > 1;
   return {
     slidesPerView: 1,
+    initialSlide,
     autoplay: { delay: 5000, pauseOnMouseEnter: true, disableOnInteraction: false },
     loop: several,
     pagination: several ? { clickable: true } : false,
@@ -73,8 +79,8 @@ export class PhotoSlide {
 /**
  * The photo carousel: one slide per entry, drawn by the `appPhotoSlide` template. Swiper
  * settles its loop, indicators and controls when it starts, so whenever the entries change
- * (added, removed, moved) the carousel is built anew; a slide whose state changes keeps its
- * carousel.
+ * (added, removed, moved) the carousel is built anew, at the slide of `startAt` when it holds
+ * that entry and else at the first; a slide whose state changes keeps its carousel.
  */
 @Component({
   selector: 'app-photo-swiper',
@@ -110,6 +116,8 @@ export class PhotoSlide {
 })
 export class PhotoSwiper {
   readonly slides = input.required<readonly Slide[]>();
+  /** The entry whose slide the carousel shows when it is built. */
+  readonly startAt = input<PersonPhoto | null>(null);
 
   protected readonly slideTemplate = contentChild.required(PhotoSlide);
   private readonly carousel = viewChild.required<TemplateRef<unknown>>('carousel');
@@ -124,28 +132,33 @@ export class PhotoSwiper {
 
   constructor() {
     effect(() => {
-      const count = this.built().length;
-      untracked(() => this.rebuild(count));
+      const slides = this.built();
+      untracked(() => this.rebuild(slides));
     });
   }
 
-  private rebuild(count: number): void {
+  private rebuild(slides: readonly Slide[]): void {
     const outlet = this.outlet();
     // The old <swiper-container> leaves the page, which stops its Swiper.
     outlet.clear();
     const view = outlet.createEmbeddedView(this.carousel());
-    afterNextRender(() => this.start(view, count), { injector: this.injector });
+    const shown = this.startAt();
+    const at = Math.max(
+      0,
+      slides.findIndex((slide) => slide.photo === shown),
+    );
+    afterNextRender(() => this.start(view, slides.length, at), { injector: this.injector });
   }
 
   /** Starts a carousel once Angular has rendered its slides, unless it is gone by then. */
-  private start(view: EmbeddedViewRef<unknown>, count: number): void {
+  private start(view: EmbeddedViewRef<unknown>, count: number, at: number): void {
     this.loader.load().then(
       () => {
         const element = view.rootNodes.find(
           (node): node is SwiperContainer => node instanceof Element,
         );
         if (view.destroyed || typeof element?.initialize !== 'function') return;
-        Object.assign(element, carouselOptions(count));
+        Object.assign(element, carouselOptions(count, at));
         element.initialize();
       },
       // Without the carousel the slides still show, one under the other.
