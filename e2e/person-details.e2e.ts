@@ -225,15 +225,22 @@ test.describe('person details', () => {
     expect((await optionsOf(page, beaconPicker(page))).names).toEqual(offered);
   });
 
-  test('the title decodes the name but keeps reserved escapes; back leads to the list', async ({
+  test('the title shows the name as the list row did, also after a reload; back leads to the list', async ({
     page,
   }) => {
-    const maria = SEED.people.mariaSlash;
-    await openPersonDetails(page, maria.nome);
+    const ze = SEED.people.zeReserved;
+    await openPersonDetails(page, ze.nome);
     const segment = new URL(page.url()).pathname.split('/').at(-1) ?? '';
-    expect(decodeURIComponent(segment)).toBe(maria.nome);
-    await expect(details(page).locator('ion-title')).toHaveText('Maria da Silva%2FSouza');
-    await expect(field(page, 'Nome completo:')).toHaveValue(maria.nome);
+    expect(decodeURIComponent(segment)).toBe(ze.nome);
+    await expect(details(page).locator('ion-title')).toHaveText(ze.nome);
+    await expect(field(page, 'Nome completo:')).toHaveValue(ze.nome);
+
+    // The web build's reload reads the name back from the address bar alone.
+    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+    await page.reload();
+    await lastLoad;
+    await expect(details(page).locator('ion-title')).toHaveText(ze.nome);
+    await expect(field(page, 'Matrícula:')).toHaveValue(ze.matricula);
 
     await details(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/people$/);

@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
+import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -118,7 +120,10 @@ class World {
   }
 }
 
-function providersFor(world: World, params: { idPerson: string; personName: string }) {
+/** The route's parameters as given, or the route table's own details route ('router'). */
+type Opening = { idPerson: string; personName: string } | 'router';
+
+function providersFor(world: World, params: Opening) {
   const service: Record<Operation, (argument?: unknown) => Promise<unknown>> = {
     getPersonById: (id) => world.call('getPersonById', id),
     getPhotosByPessoa: (id) => world.call('getPhotosByPessoa', id),
@@ -132,12 +137,20 @@ function providersFor(world: World, params: { idPerson: string; personName: stri
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideRouter([]),
     { provide: PersonDetailsService, useValue: service },
-    {
-      provide: ActivatedRoute,
-      useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-    },
+    ...(params === 'router'
+      ? [
+          provideRouter([
+            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
+          ]),
+        ]
+      : [
+          provideRouter([]),
+          {
+            provide: ActivatedRoute,
+            useValue: { snapshot: { paramMap: convertToParamMap(params) } },
+          },
+        ]),
     ...recordedFeedback(world.events),
     {
       provide: ConfirmService,
@@ -198,6 +211,21 @@ async function open(
   page.ionViewDidEnter();
   await fixture.whenStable();
   return { world, page, fixture };
+}
+
+/**
+ * Opens the screen as the list's tap or a reload would: the address the navigator writes for
+ * the collaborator, read back by the navigator.
+ */
+async function openAtAddress(world: World, nome: string) {
+  TestBed.configureTestingModule({ providers: providersFor(world, 'router') });
+  const router = TestBed.inject(Router);
+  const address = router.serializeUrl(router.createUrlTree(personDetailsRoute(5, nome)));
+  const harness = await RouterTestingHarness.create();
+  const page = await harness.navigateByUrl(address, PersonDetailsPage);
+  await page.ionViewWillEnter();
+  await harness.fixture.whenStable();
+  return { page, fixture: harness.fixture, address };
 }
 
 function text(fixture: ComponentFixture<unknown>): string {
@@ -327,15 +355,20 @@ describe('PersonDetailsPage', () => {
     });
 
     it.each([
-      ['Maria%20da%20Silva%2FSouza', 'Maria da Silva/Souza', 'Maria da Silva%2FSouza'],
-      ['ÂNGELA MARTINS', 'ÂNGELA MARTINS', 'ÂNGELA MARTINS'],
-      ['A+B', 'A+B', 'A%2BB'],
-    ])('titles the name handed back as %j by its decoded segment', async (_raw, param, title) => {
-      const { page, fixture } = await open(new World(), { idPerson: '5', personName: param });
-      expect(page.personName()).toBe(title);
+      'Maria da Silva/Souza',
+      ...[';', '/', '?', ':', '@', '&', '=', '+', '$', ',', '#'].map((mark) => `Ana${mark}Lima`),
+      'ÂNGELA  MARTINS',
+      '100% certo',
+      '50%2F50 (sócio)',
+    ])('titles %j exactly as the list row showed it', async (nome) => {
+      const world = new World();
+      const { page, fixture, address } = await openAtAddress(world, nome);
+      expect(address.split('/')).toHaveLength(4);
+      expect(world.sent[0]).toEqual({ operation: 'getPersonById', argument: 5 });
+      expect(page.personName()).toBe(nome);
       expect(
-        (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent,
-      ).toContain(title);
+        (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim(),
+      ).toBe(nome);
     });
 
     it('an id that is not decimal digits sends no request and reports each load', async () => {
