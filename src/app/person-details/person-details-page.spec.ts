@@ -447,8 +447,8 @@ describe('PersonDetailsPage', () => {
       page.form.vestivelSelected.set(wearable);
       world.events.length = 0;
       await page.save();
-      const body = world.sent.at(-1)?.argument as PersonRequest;
-      expect(world.sent.at(-1)?.operation).toBe('editPerson');
+      const edit = world.sent.find((s) => s.operation === 'editPerson');
+      const body = edit?.argument as PersonRequest;
       expect(body).toEqual({
         id: 5,
         matricula: '1006',
@@ -463,6 +463,11 @@ describe('PersonDetailsPage', () => {
         'start editPerson',
         'end editPerson',
         'success: Colaborador editado com sucesso!',
+        'busy off',
+        // Read again under its own indicator, as on entry.
+        'start getPersonIdentifications',
+        'busy on',
+        'end getPersonIdentifications',
         'busy off',
       ]);
       await fixture.whenStable();
@@ -480,6 +485,46 @@ describe('PersonDetailsPage', () => {
       await page.save();
       expect(world.notices()).toEqual([`danger: ${shown}`]);
       expect(page.form.personForm.controls.code.value).toBe('9999');
+      expect(world.events.at(-1)).toBe('busy off');
+      expect(world.calls().at(-1)).toBe('editPerson');
+    });
+
+    it('reads the identifications again, so the trash deletes the record now held', async () => {
+      const world = new World();
+      world.answers.getPersonIdentifications = [{ id: 70, codigo: 'AC233F5A2C99', idVestivel: 2 }];
+      const { page } = await open(world);
+      page.form.beaconSelected.set(free[0]);
+      page.form.vestivelSelected.set(wearables[0]);
+      // The server replaced record 70 by a new one for the saved beacon.
+      world.answers.getPersonIdentifications = [
+        { id: 81, codigo: free[0].instance, idVestivel: 1 },
+      ];
+      world.sent.length = 0;
+      await page.save();
+      expect(world.sent.map((s) => s.operation)).toEqual([
+        'editPerson',
+        'getPersonIdentifications',
+      ]);
+      expect(world.sent[1].argument).toBe(5);
+      expect(page.form.beaconSelected()).toBe(free[0]);
+      expect(page.form.vestivelSelected()).toBe(wearables[0]);
+
+      await page.deleteIdentification();
+      expect(world.sent.find((s) => s.operation === 'deletePersonIdentification')?.argument).toBe(
+        81,
+      );
+      expect(world.notices().at(-1)).toBe('success: Identificação excluída com sucesso');
+    });
+
+    it('a failed reload after the save reports it; the save still counts', async () => {
+      const { world, page } = await open();
+      world.answers.getPersonIdentifications = new Error('down');
+      world.events.length = 0;
+      await page.save();
+      expect(world.notices()).toEqual([
+        'success: Colaborador editado com sucesso!',
+        'danger: Houve um erro inesperado',
+      ]);
       expect(world.events.at(-1)).toBe('busy off');
     });
 

@@ -204,11 +204,16 @@ export class PersonDetailsPage implements OnDestroy {
     if (!this.form.canSave()) return;
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
-    await this.operations.run({ context: 'save', fallback: FALLBACK.edit }, async () => {
-      if (body === null) throw new Error('no collaborator id in the route');
-      await this.service.editPerson(body);
-      void this.notices.success('Colaborador editado com sucesso!');
-    });
+    const saved = await this.operations.run(
+      { context: 'save', fallback: FALLBACK.edit },
+      async () => {
+        if (body === null) throw new Error('no collaborator id in the route');
+        await this.service.editPerson(body);
+        void this.notices.success('Colaborador editado com sucesso!');
+      },
+    );
+    // A save with a beacon replaces the identification record: the trash must act on the new one.
+    if (saved) await this.getPersonIdentifications();
   }
 
   async presentModal(): Promise<void> {
