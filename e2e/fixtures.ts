@@ -77,6 +77,8 @@ export const SEED = {
     joao: person('João Pereira'),
     /** A name with a slash: must survive the details route intact. */
     mariaSlash: person('Maria da Silva/Souza'),
+    /** Every character that addresses reserve, a percent sign and accents; last in the seed. */
+    zeReserved: person('Zé Ávila/Souza & Filhos: #1; ref=2 + obra@sul? $5, 100%'),
     /** Front, left and right photos (front principal); beacon AC233F5A2C99 with wearable "Colete". */
     carlos: person('Carlos Eduardo'),
     /** A front photo that is not principal; no identification. */

@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, pullToRefresh, SEED, signInTo, test } from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
-const { mariana, anaPaula, angela, joao, mariaSlash, carlos } = SEED.people;
+const { mariana, anaPaula, angela, joao, mariaSlash, zeReserved, carlos } = SEED.people;
 
 const HEADING = {
   Sem: 'Colaboradores pendentes de cadastramento de foto e identificação:',
@@ -188,14 +188,17 @@ test.describe('people list', () => {
     await expect(row(page, mariana.nome)).toBeVisible();
   });
 
-  test('a name with a slash and accents opens the details route intact', async ({ page }) => {
-    await openList(page);
-    await row(page, mariaSlash.nome).click();
+  for (const { nome } of [mariaSlash, zeReserved]) {
+    test(`the name ${JSON.stringify(nome)} opens the details route intact`, async ({ page }) => {
+      await openList(page);
+      await row(page, nome).click();
 
-    await expect(page).toHaveURL(/\/person-details\/\d+\/[^/]+$/);
-    const last = new URL(page.url()).pathname.split('/').at(-1) ?? '';
-    expect(decodeURIComponent(last)).toBe(mariaSlash.nome);
-  });
+      await expect(page).toHaveURL(/\/person-details\/\d+\/[^/?#]+$/);
+      const last = new URL(page.url()).pathname.split('/').at(-1) ?? '';
+      expect(decodeURIComponent(last)).toBe(nome);
+      await expect(page.locator('app-person-details-page ion-title')).toHaveText(nome);
+    });
+  }
 
   test('a tap on the picture shows it under the name and opens the details beneath', async ({
     page,

@@ -225,15 +225,77 @@ test.describe('person details', () => {
     expect((await optionsOf(page, beaconPicker(page))).names).toEqual(offered);
   });
 
-  test('the title decodes the name but keeps reserved escapes; back leads to the list', async ({
+  test('after another beacon is saved the trash deletes what the server holds', async ({
     page,
   }) => {
-    const maria = SEED.people.mariaSlash;
-    await openPersonDetails(page, maria.nome);
+    const carlos = SEED.people.carlos;
+    await openPersonDetails(page, carlos.nome);
+    const id = new URL(page.url()).pathname.split('/')[2];
+    const identifications = (r: { request(): Request }) =>
+      r.request().method() === 'GET' && apiPath(r.request()) === `/PessoaIdentificacoes/${id}`;
+    // What the screen last read of the collaborator's identifications.
+    let lastRead: { id: number; codigo: string }[] = [];
+    page.on('response', (r) => {
+      if (identifications(r)) void r.json().then((list: typeof lastRead) => (lastRead = list));
+    });
+
+    const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
+    await choose(page, beaconPicker(page), beaconLabel(free[0]));
+    await choose(page, wearablePicker(page), 'Capacete');
+    await salvar(page).click();
+    await expect(toast(page, 'Colaborador editado com sucesso!')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await details(page).getByRole('button', { name: 'Excluir identificação' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Excluir' }).click();
+    const answer = await deleted;
+    expect(answer.ok(), `DELETE answered ${answer.status()}`).toBe(true);
+    await expect(toast(page, 'Identificação excluída com sucesso')).toBeVisible();
+    // The record deleted is the one the save made, read back after it.
+    expect(lastRead.map((r) => r.codigo)).toEqual([free[0]]);
+    expect(apiPath(answer.request())).toBe(`/PessoaIdentificacoes/${lastRead[0].id}`);
+    await expect(pickerText(beaconPicker(page))).toHaveText('Selecione um beacon...');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // Opened again, the screen shows what the server keeps: no identification.
+    const listed = page.waitForResponse((r) => r.url().endsWith('/Mobile/Pessoa/Todos'));
+    await details(page).getByRole('button', { name: 'Voltar' }).click();
+    await listed;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const reopened = page.waitForResponse(identifications);
+    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+    await page
+      .locator('.person-row')
+      .filter({ hasText: carlos.nome })
+      .locator('h2')
+      .first()
+      .click();
+    expect(await (await reopened).json()).toEqual([]);
+    await lastLoad;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(pickerText(beaconPicker(page))).toHaveText('Selecione um beacon...');
+    await expect(details(page).getByRole('button', { name: 'Excluir identificação' })).toHaveCount(
+      0,
+    );
+  });
+
+  test('the title shows the name as the list row did, also after a reload; back leads to the list', async ({
+    page,
+  }) => {
+    const ze = SEED.people.zeReserved;
+    await openPersonDetails(page, ze.nome);
     const segment = new URL(page.url()).pathname.split('/').at(-1) ?? '';
-    expect(decodeURIComponent(segment)).toBe(maria.nome);
-    await expect(details(page).locator('ion-title')).toHaveText('Maria da Silva%2FSouza');
-    await expect(field(page, 'Nome completo:')).toHaveValue(maria.nome);
+    expect(decodeURIComponent(segment)).toBe(ze.nome);
+    await expect(details(page).locator('ion-title')).toHaveText(ze.nome);
+    await expect(field(page, 'Nome completo:')).toHaveValue(ze.nome);
+
+    // The web build's reload reads the name back from the address bar alone.
+    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+    await page.reload();
+    await lastLoad;
+    await expect(details(page).locator('ion-title')).toHaveText(ze.nome);
+    await expect(field(page, 'Matrícula:')).toHaveValue(ze.matricula);
 
     await details(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/people$/);

@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
+import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -118,7 +120,10 @@ class World {
   }
 }
 
-function providersFor(world: World, params: { idPerson: string; personName: string }) {
+/** The route's parameters as given, or the route table's own details route ('router'). */
+type Opening = { idPerson: string; personName: string } | 'router';
+
+function providersFor(world: World, params: Opening) {
   const service: Record<Operation, (argument?: unknown) => Promise<unknown>> = {
     getPersonById: (id) => world.call('getPersonById', id),
     getPhotosByPessoa: (id) => world.call('getPhotosByPessoa', id),
@@ -132,12 +137,20 @@ function providersFor(world: World, params: { idPerson: string; personName: stri
   return [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
-    provideRouter([]),
     { provide: PersonDetailsService, useValue: service },
-    {
-      provide: ActivatedRoute,
-      useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-    },
+    ...(params === 'router'
+      ? [
+          provideRouter([
+            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
+          ]),
+        ]
+      : [
+          provideRouter([]),
+          {
+            provide: ActivatedRoute,
+            useValue: { snapshot: { paramMap: convertToParamMap(params) } },
+          },
+        ]),
     ...recordedFeedback(world.events),
     {
       provide: ConfirmService,
@@ -198,6 +211,21 @@ async function open(
   page.ionViewDidEnter();
   await fixture.whenStable();
   return { world, page, fixture };
+}
+
+/**
+ * Opens the screen as the list's tap or a reload would: the address the navigator writes for
+ * the collaborator, read back by the navigator.
+ */
+async function openAtAddress(world: World, nome: string) {
+  TestBed.configureTestingModule({ providers: providersFor(world, 'router') });
+  const router = TestBed.inject(Router);
+  const address = router.serializeUrl(router.createUrlTree(personDetailsRoute(5, nome)));
+  const harness = await RouterTestingHarness.create();
+  const page = await harness.navigateByUrl(address, PersonDetailsPage);
+  await page.ionViewWillEnter();
+  await harness.fixture.whenStable();
+  return { page, fixture: harness.fixture, address };
 }
 
 function text(fixture: ComponentFixture<unknown>): string {
@@ -327,15 +355,20 @@ describe('PersonDetailsPage', () => {
     });
 
     it.each([
-      ['Maria%20da%20Silva%2FSouza', 'Maria da Silva/Souza', 'Maria da Silva%2FSouza'],
-      ['ÂNGELA MARTINS', 'ÂNGELA MARTINS', 'ÂNGELA MARTINS'],
-      ['A+B', 'A+B', 'A%2BB'],
-    ])('titles the name handed back as %j by its decoded segment', async (_raw, param, title) => {
-      const { page, fixture } = await open(new World(), { idPerson: '5', personName: param });
-      expect(page.personName()).toBe(title);
+      'Maria da Silva/Souza',
+      ...[';', '/', '?', ':', '@', '&', '=', '+', '$', ',', '#'].map((mark) => `Ana${mark}Lima`),
+      'ÂNGELA  MARTINS',
+      '100% certo',
+      '50%2F50 (sócio)',
+    ])('titles %j exactly as the list row showed it', async (nome) => {
+      const world = new World();
+      const { page, fixture, address } = await openAtAddress(world, nome);
+      expect(address.split('/')).toHaveLength(4);
+      expect(world.sent[0]).toEqual({ operation: 'getPersonById', argument: 5 });
+      expect(page.personName()).toBe(nome);
       expect(
-        (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent,
-      ).toContain(title);
+        (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim(),
+      ).toBe(nome);
     });
 
     it('an id that is not decimal digits sends no request and reports each load', async () => {
@@ -414,8 +447,8 @@ describe('PersonDetailsPage', () => {
       page.form.vestivelSelected.set(wearable);
       world.events.length = 0;
       await page.save();
-      const body = world.sent.at(-1)?.argument as PersonRequest;
-      expect(world.sent.at(-1)?.operation).toBe('editPerson');
+      const edit = world.sent.find((s) => s.operation === 'editPerson');
+      const body = edit?.argument as PersonRequest;
       expect(body).toEqual({
         id: 5,
         matricula: '1006',
@@ -430,6 +463,11 @@ describe('PersonDetailsPage', () => {
         'start editPerson',
         'end editPerson',
         'success: Colaborador editado com sucesso!',
+        'busy off',
+        // Read again under its own indicator, as on entry.
+        'start getPersonIdentifications',
+        'busy on',
+        'end getPersonIdentifications',
         'busy off',
       ]);
       await fixture.whenStable();
@@ -447,6 +485,46 @@ describe('PersonDetailsPage', () => {
       await page.save();
       expect(world.notices()).toEqual([`danger: ${shown}`]);
       expect(page.form.personForm.controls.code.value).toBe('9999');
+      expect(world.events.at(-1)).toBe('busy off');
+      expect(world.calls().at(-1)).toBe('editPerson');
+    });
+
+    it('reads the identifications again, so the trash deletes the record now held', async () => {
+      const world = new World();
+      world.answers.getPersonIdentifications = [{ id: 70, codigo: 'AC233F5A2C99', idVestivel: 2 }];
+      const { page } = await open(world);
+      page.form.beaconSelected.set(free[0]);
+      page.form.vestivelSelected.set(wearables[0]);
+      // The server replaced record 70 by a new one for the saved beacon.
+      world.answers.getPersonIdentifications = [
+        { id: 81, codigo: free[0].instance, idVestivel: 1 },
+      ];
+      world.sent.length = 0;
+      await page.save();
+      expect(world.sent.map((s) => s.operation)).toEqual([
+        'editPerson',
+        'getPersonIdentifications',
+      ]);
+      expect(world.sent[1].argument).toBe(5);
+      expect(page.form.beaconSelected()).toBe(free[0]);
+      expect(page.form.vestivelSelected()).toBe(wearables[0]);
+
+      await page.deleteIdentification();
+      expect(world.sent.find((s) => s.operation === 'deletePersonIdentification')?.argument).toBe(
+        81,
+      );
+      expect(world.notices().at(-1)).toBe('success: Identificação excluída com sucesso');
+    });
+
+    it('a failed reload after the save reports it; the save still counts', async () => {
+      const { world, page } = await open();
+      world.answers.getPersonIdentifications = new Error('down');
+      world.events.length = 0;
+      await page.save();
+      expect(world.notices()).toEqual([
+        'success: Colaborador editado com sucesso!',
+        'danger: Houve um erro inesperado',
+      ]);
       expect(world.events.at(-1)).toBe('busy off');
     });
 

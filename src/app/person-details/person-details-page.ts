@@ -6,7 +6,7 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -48,7 +47,7 @@ import {
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal } from './person-photo/person-photo-modal';
-import { decodePersonName, lastSegment, parsePersonId } from './person-name';
+import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
@@ -83,7 +82,6 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
   private readonly app = inject(AppService);
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
   readonly idPerson = signal<number | null>(null);
@@ -206,11 +204,16 @@ export class PersonDetailsPage implements OnDestroy {
     if (!this.form.canSave()) return;
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
-    await this.operations.run({ context: 'save', fallback: FALLBACK.edit }, async () => {
-      if (body === null) throw new Error('no collaborator id in the route');
-      await this.service.editPerson(body);
-      void this.notices.success('Colaborador editado com sucesso!');
-    });
+    const saved = await this.operations.run(
+      { context: 'save', fallback: FALLBACK.edit },
+      async () => {
+        if (body === null) throw new Error('no collaborator id in the route');
+        await this.service.editPerson(body);
+        void this.notices.success('Colaborador editado com sucesso!');
+      },
+    );
+    // A save with a beacon replaces the identification record: the trash must act on the new one.
+    if (saved) await this.getPersonIdentifications();
   }
 
   async presentModal(): Promise<void> {
@@ -257,12 +260,8 @@ export class PersonDetailsPage implements OnDestroy {
     const params = this.route.snapshot.paramMap;
     const id = params.get('idPerson');
     this.idPerson.set(parsePersonId(id));
-    const name = params.get('personName') ?? '';
-    // The navigator hands the name back unescaped; the title decodes the segment as it stands
-    // in the address, written by the navigator's own serializer.
-    const tree = this.router.createUrlTree(personDetailsRoute(id ?? '', name));
-    const address = this.router.serializeUrl(tree);
-    this.personName.set(decodePersonName(lastSegment(address)));
+    // The navigator has undone every escape of the address: this is the name the row showed.
+    this.personName.set(params.get('personName') ?? '');
   }
 
   private deriveChoice(): void {
