@@ -14,7 +14,8 @@ import { loadSecret } from './auth/secret.js';
 import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
-import { TEXTS } from './errors.js';
+import { ApiError, TEXTS } from './errors.js';
+import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
 import { PhotoLinks } from './photos/photo-links.js';
 import databasePlugin from './plugins/database-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
@@ -114,6 +115,12 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
+  // Node's own refusal of a request without Host has no body: the list of texts instead.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, [TEXTS.badRequest]);
+    }
+  });
   // JSON only: a text body is refused as the wrong media type rather than read as a string.
   app.removeContentTypeParser('text/plain');
   app.addHook('onSend', async (_request, reply) => {
@@ -126,7 +133,11 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     : undefined;
   app.setNotFoundHandler((request, reply) => {
     if (site?.wantsPage(request)) return site.sendPage(reply);
-    return reply.code(404).type('application/json; charset=utf-8').send([TEXTS.notFound]);
+    return reply
+      .code(404)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send([TEXTS.notFound]);
   });
 };
 
@@ -138,6 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
+    http: { requireHostHeader: false },
     ajv: {
       customOptions: {
         removeAdditional: false,
@@ -147,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
+  guardHttpServer(app.server);
   try {
     // Not encapsulated: its decorations and handlers belong to the root.
     await app.register(fp(quorvelApp, { name: 'quorvel' }), options);
