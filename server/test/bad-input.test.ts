@@ -232,6 +232,91 @@ describe('bad input', () => {
     }
   });
 
+  describe('texts are stored as they came, or refused', () => {
+    const invalid = (field: string) => `O campo "${field}" contém caracteres inválidos`;
+    const blank = (field: string) => `O campo "${field}" não pode ficar em branco`;
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      [
+        'a lone high surrogate in a name',
+        '/Pessoa (create)',
+        { nome: 'A\uD800B' },
+        invalid('nome'),
+      ],
+      [
+        'a lone low surrogate at the end',
+        '/Pessoa (update)',
+        { nome: 'Ana\uDC00' },
+        invalid('nome'),
+      ],
+      ['a name of one zero-width space', '/Pessoa (create)', { nome: '\u200B' }, blank('nome')],
+      [
+        'a name of format characters only',
+        '/Pessoa (update)',
+        { nome: '\u200C\u200D\u2060\uFEFF\u00AD \u3000' },
+        blank('nome'),
+      ],
+      [
+        'a matrícula of a Hangul filler',
+        '/Pessoa (create)',
+        { matricula: '\u3164' },
+        blank('matricula'),
+      ],
+      [
+        'a matrícula of a lone mark',
+        '/Pessoa (create)',
+        { matricula: '\u0301' },
+        blank('matricula'),
+      ],
+      [
+        'a surrogate in the nickname',
+        '/Pessoa (create)',
+        { apelido: 'x\uDBFF' },
+        invalid('apelido'),
+      ],
+      [
+        'a surrogate in the e-mail',
+        '/Pessoa (create)',
+        { email: 'a\uD800@b.br' },
+        invalid('email'),
+      ],
+      [
+        'a surrogate in the beacon',
+        '/Pessoa (create)',
+        { codigoIdentificacao: '\uD800', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+        invalid('codigoIdentificacao'),
+      ],
+      ['a surrogate in the password', '/Sign', { password: 'senha\uD800' }, invalid('password')],
+    ];
+    for (const [name, operation, edit, text] of cases) {
+      it(`refuses ${name}`, async () => {
+        const [method, good] = goodBodies[operation] ?? ['POST', {}];
+        // JSON.stringify writes a lone surrogate as its \u escape, as a client would.
+        const res = await send(
+          method,
+          pathOf(operation),
+          JSON.stringify({ ...good, ...edit }),
+          'application/json',
+        );
+        assert.equal(res.statusCode, 400);
+        assert.deepEqual(texts(res), [text]);
+      });
+    }
+
+    it('keeps pairs, joiners and accents inside a name as they came', async () => {
+      const nome = 'Zoë 👩\u200D🔧 Ana\u200BBia';
+      const res = await send(
+        'POST',
+        '/Pessoa',
+        JSON.stringify(personRequest({ matricula: '850', nome })),
+        'application/json',
+      );
+      assert.equal(res.statusCode, 201);
+      const id = (res.json() as { id: number }).id;
+      const read = await send('GET', `/Pessoa/${id}`, '');
+      assert.equal((read.json() as { nome: string }).nome, nome);
+    });
+  });
+
   it("never echoes the client's own key names", async () => {
     const res = await send(
       'POST',
