@@ -16,6 +16,7 @@ import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
 import { ApiError, TEXTS } from './errors.js';
 import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
+import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
 import databasePlugin from './plugins/database-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
@@ -123,6 +124,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   });
   // JSON only: a text body is refused as the wrong media type rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  useJsonBodyParser(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

@@ -6,6 +6,7 @@ import { personAnswer } from '../records.js';
 import { idParams, listOf } from '../schemas/common.js';
 import {
   filterParams,
+  PERSON_BODY_LIMIT,
   personCreateBody,
   personRecord,
   personUpdateBody,
@@ -62,7 +63,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/Pessoa',
-    { schema: { body: personCreateBody, response: { 201: personRecord } } },
+    {
+      bodyLimit: PERSON_BODY_LIMIT,
+      schema: { body: personCreateBody, response: { 201: personRecord } },
+    },
     async (request, reply) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);
@@ -72,7 +76,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/Pessoa',
-    { schema: { body: personUpdateBody, response: { 200: personRecord } } },
+    {
+      bodyLimit: PERSON_BODY_LIMIT,
+      schema: { body: personUpdateBody, response: { 200: personRecord } },
+    },
     async (request) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);

@@ -4,7 +4,7 @@ import { badRequest, notFound, TEXTS } from '../errors.js';
 import { readJpegBase64 } from '../photos/jpeg.js';
 import { photoAnswer } from '../records.js';
 import { idParams, listOf } from '../schemas/common.js';
-import { photoRecord, principalBody, uploadBody } from '../schemas/photos.js';
+import { photoRecord, PRINCIPAL_BODY_LIMIT, principalBody, uploadBody } from '../schemas/photos.js';
 
 /** A person's photos: list, upload, deletion and the principal mark. */
 const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -59,6 +59,7 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.put(
     '/PessoaFotos/SetPrincipalPhoto',
     {
+      bodyLimit: PRINCIPAL_BODY_LIMIT,
       schema: {
         body: principalBody,
         response: { 200: photoRecord },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
-import { signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
+import { SIGN_BODY_LIMIT, signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
 
 const sessionOver = () =>
   new ApiError(401, [TEXTS.tokenExpired], { 'WWW-Authenticate': 'Bearer realm="quorvel"' });
@@ -25,6 +25,7 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/Sign',
     {
       config: { public: true },
+      bodyLimit: SIGN_BODY_LIMIT,
       schema: {
         body: signBody,
         response: { 200: tokenAnswer },

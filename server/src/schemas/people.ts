@@ -36,6 +36,9 @@ const personFields = {
   idVestivelIdentificacao: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
 } as const;
 
+/** A person request's texts, every character escaped, and room to spare. */
+export const PERSON_BODY_LIMIT = 16 * 1024;
+
 /** Creating: no id, the server gives one. */
 export const personCreateBody = exactObject(personFields);
 /** Updating: the id first, then the same fields. */

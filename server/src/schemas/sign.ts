@@ -1,6 +1,9 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { exactObject, listOf, wellFormed } from './common.js';
 
+/** A sign-in holds an e-mail, a password of up to 1024 characters (escaped, six bytes each) and a grant. */
+export const SIGN_BODY_LIMIT = 16 * 1024;
+
 /**
  * One body for both grants; which keys a grant needs (and must not have) is checked by the
  * route, so that each refusal says what is wrong with that grant.
