@@ -18,6 +18,7 @@ import { ApiError, TEXTS } from './errors.js';
 import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
+import { PictureChecker } from './photos/picture-checker.js';
 import databasePlugin from './plugins/database-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
 import fileRoutes from './routes/files.js';
@@ -111,8 +112,10 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),
+    pictures: new PictureChecker(),
   };
   app.decorate('context', context);
+  app.addHook('onClose', () => context.pictures.close());
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
