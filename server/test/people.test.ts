@@ -1,6 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ANA, call, personRequest, signIn, startApp, texts, type TestApp } from './helpers.js';
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../src/db/database.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { readSeed } from '../src/seed/seed-reader.js';
+import {
+  ANA,
+  call,
+  personRequest,
+  seedJson,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+} from './helpers.js';
 
 const PERSON_KEYS = ['id', 'nome', 'matricula', 'foto', 'email', 'apelido'];
 const PHOTO_KEYS = ['id', 'idPessoa', 'src', 'fotoPrincipal', 'posicao'];
@@ -77,6 +93,101 @@ describe('people list', () => {
       const res = await call(t.app, token, 'GET', `/Mobile/Pessoa/${filter}`);
       assert.equal(res.statusCode, 400, filter);
       assert.match(texts(res)[0] ?? '', /Sem, SemFoto, SemIdentificacao, Todos/);
+    }
+  });
+});
+
+describe('people list order', () => {
+  // Names where a plain text order goes wrong: accents, case, numbers, blanks and punctuation,
+  // letters that fold into two, joiners that do not count. Repeats tie and go by id.
+  const NAMES = [
+    'Ana 10',
+    'Ana 2',
+    'Ana 02',
+    'Ana-Maria',
+    'Ana Maria',
+    'Ana_Maria',
+    'Ana.Maria',
+    'Ana/Maria',
+    "Ana'Maria",
+    'AnaMaria',
+    'Ana1',
+    'Ana(B)',
+    'Ana~',
+    'Ana Ω',
+    'Ana Я',
+    'Ana 名',
+    'Ana\u200DB',
+    'AnaB',
+    'Ana  B',
+    'Ana B',
+    'Ângela',
+    'angela',
+    'ANGELA',
+    'Ângelo',
+    'Çaio',
+    'Caio',
+    'Straße',
+    'Strasse',
+    'Strassf',
+    'Zoë',
+    'zoé',
+    'Øyvind',
+    'Oz',
+    "José d'Ávila",
+    'Jose Dávila',
+    'João',
+    'Joao Paulo',
+    'Jo',
+    'ÉRICA',
+    'erica',
+    'Ana 1.5',
+    'Ana 1.10',
+    'Ana 100',
+  ];
+  const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+  const expected = NAMES.map((nome, i) => ({ nome, id: i + 1 }))
+    .sort((a, b) => collator.compare(a.nome, b.nome) || a.id - b.id)
+    .map((p) => p.nome);
+  const seed = () => {
+    const base = seedJson();
+    return {
+      ...base,
+      people: NAMES.map((nome, i) => ({ idOrganizacao: 1, matricula: `N${i}`, nome })),
+    };
+  };
+  const listed = async (t: TestApp) => {
+    const token = (await signIn(t.app, ANA)).access_token;
+    const res = await call(t.app, token, 'GET', '/Mobile/Pessoa/Todos', { organization: 1 });
+    return (res.json() as { nome: string }[]).map((p) => p.nome);
+  };
+
+  it('orders by name as the Portuguese collator does, then by id', async () => {
+    const t = await startApp({ seed: readSeed(seed()) });
+    try {
+      assert.deepEqual(await listed(t), expected);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps that order for names written before the order was kept in the database', async () => {
+    // A database of the first schema version, with its people as it held them.
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
+    const first = await startApp({ dataDir, seed: readSeed(seed()) });
+    await first.app.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.exec(
+      'DROP INDEX people_by_name; DROP INDEX photos_pick; ALTER TABLE people DROP COLUMN nome_key',
+    );
+    db.pragma('user_version = 1');
+    db.close();
+    assert.ok(MIGRATIONS.length >= 2);
+    const t = await startApp({ dataDir, seed: undefined });
+    try {
+      assert.deepEqual(await listed(t), expected);
+    } finally {
+      await t.close();
     }
   });
 });

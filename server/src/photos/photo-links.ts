@@ -11,6 +11,9 @@ export type LinkCheck = { ok: true; maxAge: number } | { ok: false };
  */
 export class PhotoLinks {
   private readonly key: Buffer;
+  /** Every address given out shares the expiry of its step: they are signed once per step. */
+  private readonly addresses = new Map<number, string>();
+  private addressesExp = 0;
 
   constructor(
     secret: Buffer,
@@ -23,7 +26,16 @@ export class PhotoLinks {
   address(photoId: number): string {
     const soonest = Math.floor(this.now() / 1000) + this.ttlSeconds;
     const exp = Math.ceil(soonest / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
-    return `/files/fotos/${photoId}.jpg?exp=${exp}&sig=${this.sign(photoId, exp)}`;
+    if (exp !== this.addressesExp) {
+      this.addresses.clear();
+      this.addressesExp = exp;
+    }
+    let address = this.addresses.get(photoId);
+    if (address === undefined) {
+      address = `/files/fotos/${photoId}.jpg?exp=${exp}&sig=${this.sign(photoId, exp)}`;
+      this.addresses.set(photoId, address);
+    }
+    return address;
   }
 
   check(photoId: number, exp: string, sig: string): LinkCheck {

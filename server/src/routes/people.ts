@@ -3,6 +3,8 @@ import { callerOf } from '../auth/auth-hook.js';
 import { notFound, TEXTS } from '../errors.js';
 import { savePerson } from '../people/person-writes.js';
 import { personAnswer } from '../records.js';
+import type { ListConditions, PersonListRow } from '../repositories/people-repository.js';
+import type { PhotoRow } from '../repositories/photos-repository.js';
 import { idParams, listOf } from '../schemas/common.js';
 import {
   filterParams,
@@ -15,14 +17,23 @@ import {
 } from '../schemas/people.js';
 import { POSITIONS } from '../schemas/photos.js';
 
-const KEEPS: Record<Filter, (hasPhoto: boolean, hasIdentification: boolean) => boolean> = {
-  Sem: (photo, identification) => !photo && !identification,
-  SemFoto: (photo) => !photo,
-  SemIdentificacao: (_photo, identification) => !identification,
-  Todos: () => true,
+const LEAVES_OUT: Record<Filter, ListConditions> = {
+  Sem: { withoutPhoto: true, withoutIdentification: true },
+  SemFoto: { withoutPhoto: true, withoutIdentification: false },
+  SemIdentificacao: { withoutPhoto: false, withoutIdentification: true },
+  Todos: { withoutPhoto: false, withoutIdentification: false },
 };
 
-const byName = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+/** The list row's picture, when it has one. */
+const pictureOf = (row: PersonListRow): PhotoRow | undefined =>
+  row.photo_id === null
+    ? undefined
+    : {
+        id: row.photo_id,
+        person_id: row.id,
+        posicao: row.photo_posicao ?? '',
+        principal: row.photo_principal ?? 0,
+      };
 
 /** People: the filtered list, one person, create and update. */
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -42,16 +53,15 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         params: filterParams,
         response: { 200: listOf(personRecord) },
       },
+      // The records are built key by key in the answer's order (records.ts): at 10,000 people
+      // plain JSON.stringify writes them in a third of the schema serializer's time.
+      serializerCompiler: () => (data) => JSON.stringify(data),
     },
     async (request) => {
       const { organizationId } = callerOf(request);
-      const keep = KEEPS[request.params.filter];
-      const pictures = repos.photos.picturesOfOrganization(organizationId);
       return repos.people
-        .listWithState(organizationId, POSITIONS)
-        .filter((row) => keep(row.has_photo === 1, row.has_identification === 1))
-        .sort((a, b) => byName.compare(a.nome, b.nome) || a.id - b.id)
-        .map((row) => personAnswer(row, pictures.get(row.id), links));
+        .list(organizationId, LEAVES_OUT[request.params.filter], POSITIONS)
+        .map((row) => personAnswer(row, pictureOf(row), links));
     },
   );
 
