@@ -10,6 +10,7 @@ import { readSeed } from '../src/seed/seed-reader.js';
 import {
   ANA,
   call,
+  jpegBase64,
   personRequest,
   seedJson,
   signIn,
@@ -97,6 +98,87 @@ describe('people list', () => {
   });
 });
 
+describe('people list after writes', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  const req = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) =>
+    call(t.app, token, method, url, { body, organization: 1 });
+  interface Listed {
+    id: number;
+    foto: { id: number; src: string } | null;
+  }
+  const listed = async (filter: string) =>
+    (await req('GET', `/Mobile/Pessoa/${filter}`)).json() as Listed[];
+  const where = async (id: number) => {
+    const lists: Record<string, Listed | undefined> = {};
+    for (const filter of ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']) {
+      lists[filter] = (await listed(filter)).find((p) => p.id === id);
+    }
+    return lists;
+  };
+  const filtersOf = async (id: number) =>
+    Object.entries(await where(id))
+      .filter(([, person]) => person)
+      .map(([filter]) => filter);
+
+  it('shows every write at once, however often it was read before', async () => {
+    const created = await req('POST', '/Pessoa', personRequest({ matricula: '700' }));
+    const id = (created.json() as { id: number }).id;
+    assert.deepEqual(await filtersOf(id), ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']);
+
+    const upload = (posicao: string) =>
+      req('POST', '/PessoaFotos', { idPessoa: id, foto: jpegBase64(), posicao });
+    const first = (await upload('Lado esquerdo')).json() as { id: number };
+    assert.deepEqual(await filtersOf(id), ['SemIdentificacao', 'Todos']);
+    assert.equal((await where(id))['Todos']?.foto?.id, first.id);
+
+    const second = (await upload('Frente')).json() as { id: number };
+    await req('PUT', '/PessoaFotos/SetPrincipalPhoto', {
+      id: second.id,
+      idPessoa: id,
+      fotoPrincipal: true,
+    });
+    assert.equal((await where(id))['Todos']?.foto?.id, second.id);
+
+    await req(
+      'PUT',
+      '/Pessoa',
+      personRequest({
+        id,
+        matricula: '700',
+        codigoIdentificacao: 'AC233F5A0001',
+        idTipoIdentificacao: 1,
+        idVestivelIdentificacao: 1,
+      }),
+    );
+    assert.deepEqual(await filtersOf(id), ['Todos']);
+    const [identification] = (await req('GET', `/PessoaIdentificacoes/${id}`)).json() as {
+      id: number;
+    }[];
+    await req('DELETE', `/PessoaIdentificacoes/${identification?.id}`);
+    assert.deepEqual(await filtersOf(id), ['SemIdentificacao', 'Todos']);
+
+    await req('DELETE', `/PessoaFotos/${second.id}`);
+    await req('DELETE', `/PessoaFotos/${first.id}`);
+    assert.deepEqual(await filtersOf(id), ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']);
+  });
+
+  it('gives out fresh photo addresses once the old ones are near their expiry', async () => {
+    const before = (await listed('Todos')).find((p) => p.foto)?.foto?.src;
+    t.clock.advance(900);
+    const later = (await listed('Todos')).find((p) => p.foto)?.foto?.src;
+    assert.ok(before && later);
+    assert.notEqual(later, before);
+    assert.equal((await t.app.inject({ method: 'GET', url: later })).statusCode, 200);
+  });
+});
+
 describe('people list order', () => {
   // Names where a plain text order goes wrong: accents, case, numbers, blanks and punctuation,
   // letters that fold into two, joiners that do not count. Repeats tie and go by id.
@@ -177,9 +259,13 @@ describe('people list order', () => {
     const first = await startApp({ dataDir, seed: readSeed(seed()) });
     await first.app.close();
     const db = new Database(join(dataDir, DATABASE_FILE));
-    db.exec(
-      'DROP INDEX people_by_name; DROP INDEX photos_pick; ALTER TABLE people DROP COLUMN nome_key',
-    );
+    const triggers = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+      .pluck()
+      .all() as string[];
+    for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
+    db.exec(`DROP TABLE list_version; DROP INDEX people_by_name; DROP INDEX photos_pick;
+      ALTER TABLE people DROP COLUMN nome_key`);
     db.pragma('user_version = 1');
     db.close();
     assert.ok(MIGRATIONS.length >= 2);

@@ -79,12 +79,23 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX identifications_person ON identifications(person_id);
   `,
   // 2: each person keeps the sort key of the name, so the list is ordered through an index; a
-  // person's picture (the principal, else the first photo) and sides are read from an index.
+  // person's picture (the principal, else the first photo) and sides are read from an index;
+  // every write a people list shows moves a version, by which its answers are kept.
   (db) => {
     db.exec(`
       ALTER TABLE people ADD COLUMN nome_key TEXT NOT NULL DEFAULT '';
       CREATE INDEX people_by_name ON people(organization_id, nome_key, id);
       CREATE INDEX photos_pick ON photos(person_id, principal DESC, id, posicao);
+      CREATE TABLE list_version (n INTEGER NOT NULL);
+      INSERT INTO list_version (n) VALUES (0);
+      ${['people', 'photos', 'identifications']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) => `CREATE TRIGGER ${table}_${change.toLowerCase()}_listed AFTER ${change}
+               ON ${table} BEGIN UPDATE list_version SET n = n + 1; END;`,
+          ),
+        )
+        .join('\n')}
     `);
     const rows = db.prepare('SELECT id, nome FROM people').all() as { id: number; nome: string }[];
     const write = db.prepare('UPDATE people SET nome_key = ? WHERE id = ?');

@@ -23,9 +23,14 @@ export class PhotoLinks {
     this.key = Buffer.from(hkdfSync('sha256', secret, Buffer.alloc(0), 'quorvel photo links', 32));
   }
 
-  address(photoId: number): string {
+  /** The expiry of the addresses given out now, unix seconds: the same for every photo. */
+  expiry(): number {
     const soonest = Math.floor(this.now() / 1000) + this.ttlSeconds;
-    const exp = Math.ceil(soonest / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
+    return Math.ceil(soonest / EXPIRY_STEP_SECONDS) * EXPIRY_STEP_SECONDS;
+  }
+
+  address(photoId: number): string {
+    const exp = this.expiry();
     if (exp !== this.addressesExp) {
       this.addresses.clear();
       this.addressesExp = exp;

@@ -53,6 +53,11 @@ export class PeopleRepository {
       : statement.all(organizationId);
   }
 
+  /** Moves with every write to people, photos and identifications (kept by triggers). */
+  listVersion(): number {
+    return this.db.prepare('SELECT n FROM list_version').pluck().get() as number;
+  }
+
   private listStatement(
     { withoutPhoto, withoutIdentification }: ListConditions,
     sideCount: number,

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { notFound, TEXTS } from '../errors.js';
+import { ListAnswers } from '../people/list-answers.js';
 import { savePerson } from '../people/person-writes.js';
 import { personAnswer } from '../records.js';
 import type { ListConditions, PersonListRow } from '../repositories/people-repository.js';
 import type { PhotoRow } from '../repositories/photos-repository.js';
-import { idParams, listOf } from '../schemas/common.js';
+import { idParams } from '../schemas/common.js';
 import {
   filterParams,
   PERSON_BODY_LIMIT,
@@ -39,6 +40,7 @@ const pictureOf = (row: PersonListRow): PhotoRow | undefined =>
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos, db } = app;
   const links = app.context.photoLinks;
+  const listAnswers = new ListAnswers();
 
   const answerFor = (organizationId: number, id: number): PersonAnswer => {
     const row = repos.people.findInOrganization(organizationId, id);
@@ -48,20 +50,22 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/Mobile/Pessoa/:filter',
-    {
-      schema: {
-        params: filterParams,
-        response: { 200: listOf(personRecord) },
-      },
-      // The records are built key by key in the answer's order (records.ts): at 10,000 people
-      // plain JSON.stringify writes them in a third of the schema serializer's time.
-      serializerCompiler: () => (data) => JSON.stringify(data),
-    },
-    async (request) => {
+    // The answer is a list of personRecord, typed by it (PersonAnswer) and written below.
+    { schema: { params: filterParams } },
+    async (request, reply) => {
       const { organizationId } = callerOf(request);
-      return repos.people
-        .list(organizationId, LEAVES_OUT[request.params.filter], POSITIONS)
-        .map((row) => personAnswer(row, pictureOf(row), links));
+      const { filter } = request.params;
+      const stamp = `${repos.people.listVersion()}/${links.expiry()}`;
+      // Written here, not by a schema serializer: the records are built key by key in the
+      // answer's order (records.ts), and at 10,000 people plain JSON.stringify takes a third
+      // of a serializer's time. Kept until a write or the photo addresses' expiry moves.
+      const body = listAnswers.answer(`${organizationId}/${filter}`, stamp, () => {
+        const people: PersonAnswer[] = repos.people
+          .list(organizationId, LEAVES_OUT[filter], POSITIONS)
+          .map((row) => personAnswer(row, pictureOf(row), links));
+        return JSON.stringify(people);
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
