@@ -18,39 +18,61 @@ export interface PersonData {
   apelido: string | null;
 }
 
-/** A list row: the person and the picture, when there is one (the principal, else the first). */
+/**
+ * A list row: the person, its picture when there is one (the principal, else the first) and
+ * whether it counts as having a photo and an identification.
+ */
 export interface PersonListRow extends PersonRow {
   photo_id: number | null;
   photo_posicao: string | null;
   photo_principal: number | null;
+  has_photo: boolean;
+  has_identification: boolean;
 }
 
-/** Which people a list leaves out. */
-export interface ListConditions {
-  withoutPhoto: boolean;
-  withoutIdentification: boolean;
-}
+/** A list row as SQLite hands it over: the columns of PersonListRow, in their order. */
+type ListRowValues = [
+  number,
+  number,
+  string,
+  string,
+  string | null,
+  string | null,
+  number | null,
+  string | null,
+  number | null,
+  number,
+  number,
+];
 
 export class PeopleRepository {
-  private readonly lists = new Map<string, Database.Statement<unknown[], PersonListRow>>();
+  private readonly lists = new Map<number, Database.Statement<unknown[], ListRowValues>>();
 
   constructor(private readonly db: Db) {}
 
   /**
-   * The organization's people that meet the conditions, ordered by name then id, each with its
-   * picture: filtered, ordered and joined by SQLite, through the people_by_name and photos_pick
-   * indexes (the picture without reading the photo's row).
-   * `sides`: the position words under which a photo counts as one.
+   * The organization's people ordered by name then id, each with its picture and with whether
+   * it has a photo under one of `sides` and an identification: ordered, joined and tested by
+   * SQLite, through the people_by_name, photos_pick and identifications_person indexes (the
+   * picture without reading the photo's row). Rows come as arrays and become objects here: a
+   * third faster than the driver's objects at 10,000 rows.
    */
-  list(
-    organizationId: number,
-    conditions: ListConditions,
-    sides: readonly string[],
-  ): PersonListRow[] {
-    const statement = this.listStatement(conditions, sides.length);
-    return conditions.withoutPhoto
-      ? statement.all(organizationId, ...sides)
-      : statement.all(organizationId);
+  listWithState(organizationId: number, sides: readonly string[]): PersonListRow[] {
+    return this.listStatement(sides.length)
+      .all(...sides, organizationId)
+      .map((row) => ({
+        id: row[0],
+        organization_id: row[1],
+        matricula: row[2],
+        nome: row[3],
+        email: row[4],
+        apelido: row[5],
+        photo_id: row[6],
+        photo_posicao: row[7],
+        photo_principal: row[8],
+        has_photo: row[9] === 1,
+        has_identification: row[10] === 1,
+      }));
   }
 
   /** Moves with every write to people, photos and identifications (kept by triggers). */
@@ -58,26 +80,23 @@ export class PeopleRepository {
     return this.db.prepare('SELECT n FROM list_version').pluck().get() as number;
   }
 
-  private listStatement(
-    { withoutPhoto, withoutIdentification }: ListConditions,
-    sideCount: number,
-  ): Database.Statement<unknown[], PersonListRow> {
-    const key = `${withoutPhoto}/${withoutIdentification}/${sideCount}`;
-    let statement = this.lists.get(key);
+  private listStatement(sideCount: number): Database.Statement<unknown[], ListRowValues> {
+    let statement = this.lists.get(sideCount);
     if (!statement) {
       const marks = Array.from({ length: sideCount }, () => '?').join(', ');
-      statement = this.db.prepare<unknown[], PersonListRow>(
+      statement = this.db.prepare<unknown[], ListRowValues>(
         `SELECT p.id, p.organization_id, p.matricula, p.nome, p.email, p.apelido,
-           f.id AS photo_id, f.posicao AS photo_posicao, f.principal AS photo_principal
+           f.id, f.posicao, f.principal,
+           EXISTS (SELECT 1 FROM photos s WHERE s.person_id = p.id AND s.posicao IN (${marks})),
+           EXISTS (SELECT 1 FROM identifications i WHERE i.person_id = p.id)
          FROM people p
          LEFT JOIN photos f INDEXED BY photos_pick ON f.person_id = p.id AND f.id = (
            SELECT g.id FROM photos g WHERE g.person_id = p.id ORDER BY g.principal DESC, g.id LIMIT 1)
          WHERE p.organization_id = ?
-         ${withoutPhoto ? `AND NOT EXISTS (SELECT 1 FROM photos s WHERE s.person_id = p.id AND s.posicao IN (${marks}))` : ''}
-         ${withoutIdentification ? 'AND NOT EXISTS (SELECT 1 FROM identifications i WHERE i.person_id = p.id)' : ''}
          ORDER BY p.nome_key, p.id`,
       );
-      this.lists.set(key, statement);
+      statement.raw(true);
+      this.lists.set(sideCount, statement);
     }
     return statement;
   }

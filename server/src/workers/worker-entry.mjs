@@ -1,6 +1,7 @@
 // A worker thread does not inherit the TypeScript loader the server runs under: it registers
-// its own before it loads the checker.
+// its own, then loads the module its pool named.
+import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./picture-worker.ts');
+await import(workerData.module);
