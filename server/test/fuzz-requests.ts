@@ -344,7 +344,7 @@ function operationRequest(operation: Operation, world: FuzzWorld): fc.Arbitrary<
     .map(({ payload, ...rest }) => (payload === undefined ? rest : { ...rest, payload }));
 }
 
-/** Photo files: signed addresses the run takes from answers, changed or made up. */
+/** Photo files: made-up names and signatures. */
 const fileRequest: fc.Arbitrary<FuzzRequest> = fc
   .tuple(idSegment, query, fc.constantFrom('.jpg', '.png', ''))
   .map(([id, q, extension]) => ({
