@@ -15,8 +15,11 @@ import { connectionLimits } from './connection-limits.js';
 import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
-import { TEXTS } from './errors.js';
+import { ApiError, TEXTS } from './errors.js';
+import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
+import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
+import { PictureChecker } from './photos/picture-checker.js';
 import databasePlugin from './plugins/database-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
 import fileRoutes from './routes/files.js';
@@ -105,13 +108,22 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),
+    pictures: new PictureChecker(),
   };
   app.decorate('context', context);
+  app.addHook('onClose', () => context.pictures.close());
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
+  // Node's own refusal of a request without Host has no body: the list of texts instead.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new ApiError(400, [TEXTS.badRequest]);
+    }
+  });
   // JSON only: a text body is refused as the wrong media type rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  useJsonBodyParser(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -122,19 +134,27 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     : undefined;
   app.setNotFoundHandler((request, reply) => {
     if (site?.wantsPage(request)) return site.sendPage(reply);
-    return reply.code(404).type('application/json; charset=utf-8').send([TEXTS.notFound]);
+    return reply
+      .code(404)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send([TEXTS.notFound]);
   });
 };
 
 /** A ready, not yet listening server. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const limits = connectionLimits(settings);
   const app = Fastify({
     logger: options.logger ?? false,
-    ...connectionLimits(settings),
+    ...limits,
     bodyLimit: settings.bodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
+    http: { ...limits.http, requireHostHeader: false },
     ajv: {
       customOptions: {
         removeAdditional: false,
@@ -144,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
+  guardHttpServer(app.server);
   try {
     // Not encapsulated: its decorations and handlers belong to the root.
     await app.register(fp(quorvelApp, { name: 'quorvel' }), options);

@@ -4,6 +4,8 @@ import { ApiError, TEXTS } from './errors.js';
 import { validationTexts } from './validation-texts.js';
 
 const FRAMEWORK_TEXTS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, TEXTS.badAddress],
+  FST_ERR_MAX_PARAM_LENGTH: [414, TEXTS.addressTooLong],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, TEXTS.mediaType],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, TEXTS.badRequest],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, TEXTS.tooLarge],
@@ -42,7 +44,11 @@ export function refusalOf(error: FastifyError | ApiError): {
   return { status: 500, texts: [TEXTS.internal], headers: {} };
 }
 
-/** The one place a failure becomes an answer: always a list of texts, internals never shown. */
+/**
+ * The one place a failure becomes an answer: always a list of texts, internals never shown,
+ * never kept by a cache. Also the handler of the router's own refusals (bad or too long
+ * addresses), which otherwise answer an English object that repeats the address.
+ */
 export function errorHandler(
   error: FastifyError | ApiError,
   request: FastifyRequest,
@@ -53,6 +59,7 @@ export function errorHandler(
   return reply
     .code(refusal.status)
     .headers(refusal.headers)
+    .header('Cache-Control', 'no-store')
     .type('application/json; charset=utf-8')
     .send(refusal.texts);
 }

@@ -20,7 +20,7 @@ export interface Settings {
   delayMs: number;
   /** Lifetime of a signed photo address, seconds. */
   photoLinkTtl: number;
-  /** Body limit of every request but the photo upload, bytes. */
+  /** Body limit of the requests whose operation sets none of its own, bytes. */
   bodyLimit: number;
   /** Body limit of the photo upload, bytes. */
   photoBodyLimit: number;
@@ -48,7 +48,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   delayMs: 0,
   photoLinkTtl: 3600,
   bodyLimit: 64 * 1024,
-  photoBodyLimit: 8 * 1024 * 1024,
+  photoBodyLimit: 2 * 1024 * 1024,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   // Above the app's own 180 s limit for a photo upload.

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { TEXTS } from './errors.js';
+import { EMAIL_PATTERN, VISIBLE_PATTERN, WELL_FORMED_PATTERN } from './schemas/common.js';
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'um texto',
@@ -11,11 +12,11 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'nulo',
 };
 
-/** What a field's pattern asks for, in words. */
+/** What a text pattern asks for, in words. */
 const PATTERN_TEXTS: Record<string, string> = {
-  nome: 'não pode ficar em branco',
-  matricula: 'não pode ficar em branco',
-  email: 'não é um e-mail válido',
+  [WELL_FORMED_PATTERN]: 'contém caracteres inválidos',
+  [VISIBLE_PATTERN]: 'não pode ficar em branco',
+  [EMAIL_PATTERN]: 'não é um e-mail válido',
 };
 
 /** The field a check refers to, named by the schema (never by the client's own keys). */
@@ -49,10 +50,10 @@ function text(error: FastifySchemaValidationError, context: string): string {
       return `${label} deve ter no máximo ${String(params['limit'])} caracteres`;
     case 'minLength':
       return `${label} não pode ficar vazio`;
-    case 'pattern':
-      return PATTERN_TEXTS[name]
-        ? `${label} ${PATTERN_TEXTS[name]}`
-        : `${label} tem formato inválido`;
+    case 'pattern': {
+      const words = PATTERN_TEXTS[String(params['pattern'])];
+      return words ? `${label} ${words}` : `${label} tem formato inválido`;
+    }
     case 'enum': {
       const allowed = params['allowedValues'];
       return Array.isArray(allowed)

@@ -168,6 +168,73 @@ describe('bad input', () => {
     });
   }
 
+  describe('each operation takes a body of its own size and a flat shape', () => {
+    const limits: [string, number, number][] = [
+      ['/Sign', 16 * 1024, 200],
+      ['/Pessoa (create)', 16 * 1024, 201],
+      ['/Pessoa (update)', 16 * 1024, 200],
+      ['/PessoaFotos', 2 * 1024 * 1024, 201],
+      ['/PessoaFotos/SetPrincipalPhoto', 1024, 200],
+    ];
+    for (const [name, limit, status] of limits) {
+      it(`${name}: ${limit} bytes pass, one more is 413`, async () => {
+        const [method, good] = goodBodies[name] ?? ['POST', {}];
+        const body = JSON.stringify(good);
+        // Blanks after the object are valid JSON: the same body at any size.
+        const atLimit = send(method, pathOf(name), body.padEnd(limit), 'application/json');
+        assert.equal((await atLimit).statusCode, status, (await atLimit).body);
+        const over = await send(method, pathOf(name), body.padEnd(limit + 1), 'application/json');
+        assert.equal(over.statusCode, 413);
+        assert.deepEqual(texts(over), ['A requisição é grande demais']);
+      });
+    }
+
+    const tooDeep = 'O corpo da requisição tem níveis ou elementos demais';
+    const shapes: [string, string, string][] = [
+      ['nesting a million levels deep', '['.repeat(1_000_000) + ']'.repeat(1_000_000), tooDeep],
+      [
+        'a field nested nine levels deep',
+        `{"idPessoa":${'['.repeat(9)}1${']'.repeat(9)}}`,
+        tooDeep,
+      ],
+      ['a list of 300 values', `[${Array(300).fill(1).join(',')}]`, tooDeep],
+      [
+        'brackets inside a text, after escaped quotes',
+        `{"foto":"\\\\\\"${'['.repeat(50)}","idPessoa":1,"posicao":"Frente"}`,
+        'A foto deve ser enviada em Base64, sem o prefixo "data:"',
+      ],
+    ];
+    for (const [label, payload, text] of shapes) {
+      it(`answers ${label} on the photo upload with "${text}"`, async () => {
+        const res = await send('POST', '/PessoaFotos', payload, 'application/json');
+        assert.equal(res.statusCode, 400);
+        assert.deepEqual(texts(res), [text]);
+      });
+    }
+
+    it('refuses bytes that are not UTF-8 instead of storing U+FFFD', async () => {
+      const body = Buffer.concat([
+        Buffer.from('{"matricula":"860","nome":"Jo'),
+        Buffer.from([0xe3, 0x6f]), // a broken two-byte sequence
+        Buffer.from(
+          '","email":"","apelido":"","codigoIdentificacao":null,"idTipoIdentificacao":null,"idVestivelIdentificacao":0}',
+        ),
+      ]);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/Pessoa',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'x-id-organizacao': '1',
+          'content-type': 'application/json',
+        },
+        payload: body,
+      });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(texts(res), ['O corpo da requisição não é um texto UTF-8 válido']);
+    });
+  });
+
   it('names the field at fault in the first text', async () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ nome: '   ' }, 'O campo "nome" não pode ficar em branco'],
@@ -230,6 +297,91 @@ describe('bad input', () => {
       const res = await send(method, pathOf(name), body, 'application/json');
       assert.deepEqual(texts(res), [text], `${name} ${JSON.stringify(edit)}`);
     }
+  });
+
+  describe('texts are stored as they came, or refused', () => {
+    const invalid = (field: string) => `O campo "${field}" contém caracteres inválidos`;
+    const blank = (field: string) => `O campo "${field}" não pode ficar em branco`;
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      [
+        'a lone high surrogate in a name',
+        '/Pessoa (create)',
+        { nome: 'A\uD800B' },
+        invalid('nome'),
+      ],
+      [
+        'a lone low surrogate at the end',
+        '/Pessoa (update)',
+        { nome: 'Ana\uDC00' },
+        invalid('nome'),
+      ],
+      ['a name of one zero-width space', '/Pessoa (create)', { nome: '\u200B' }, blank('nome')],
+      [
+        'a name of format characters only',
+        '/Pessoa (update)',
+        { nome: '\u200C\u200D\u2060\uFEFF\u00AD \u3000' },
+        blank('nome'),
+      ],
+      [
+        'a matrícula of a Hangul filler',
+        '/Pessoa (create)',
+        { matricula: '\u3164' },
+        blank('matricula'),
+      ],
+      [
+        'a matrícula of a lone mark',
+        '/Pessoa (create)',
+        { matricula: '\u0301' },
+        blank('matricula'),
+      ],
+      [
+        'a surrogate in the nickname',
+        '/Pessoa (create)',
+        { apelido: 'x\uDBFF' },
+        invalid('apelido'),
+      ],
+      [
+        'a surrogate in the e-mail',
+        '/Pessoa (create)',
+        { email: 'a\uD800@b.br' },
+        invalid('email'),
+      ],
+      [
+        'a surrogate in the beacon',
+        '/Pessoa (create)',
+        { codigoIdentificacao: '\uD800', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+        invalid('codigoIdentificacao'),
+      ],
+      ['a surrogate in the password', '/Sign', { password: 'senha\uD800' }, invalid('password')],
+    ];
+    for (const [name, operation, edit, text] of cases) {
+      it(`refuses ${name}`, async () => {
+        const [method, good] = goodBodies[operation] ?? ['POST', {}];
+        // JSON.stringify writes a lone surrogate as its \u escape, as a client would.
+        const res = await send(
+          method,
+          pathOf(operation),
+          JSON.stringify({ ...good, ...edit }),
+          'application/json',
+        );
+        assert.equal(res.statusCode, 400);
+        assert.deepEqual(texts(res), [text]);
+      });
+    }
+
+    it('keeps pairs, joiners and accents inside a name as they came', async () => {
+      const nome = 'Zoë 👩\u200D🔧 Ana\u200BBia';
+      const res = await send(
+        'POST',
+        '/Pessoa',
+        JSON.stringify(personRequest({ matricula: '850', nome })),
+        'application/json',
+      );
+      assert.equal(res.statusCode, 201);
+      const id = (res.json() as { id: number }).id;
+      const read = await send('GET', `/Pessoa/${id}`, '');
+      assert.equal((read.json() as { nome: string }).nome, nome);
+    });
   });
 
   it("never echoes the client's own key names", async () => {

@@ -1,6 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ANA, call, personRequest, signIn, startApp, texts, type TestApp } from './helpers.js';
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../src/db/database.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { readSeed } from '../src/seed/seed-reader.js';
+import {
+  ANA,
+  call,
+  jpegBase64,
+  personRequest,
+  seedJson,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+} from './helpers.js';
 
 const PERSON_KEYS = ['id', 'nome', 'matricula', 'foto', 'email', 'apelido'];
 const PHOTO_KEYS = ['id', 'idPessoa', 'src', 'fotoPrincipal', 'posicao'];
@@ -77,6 +94,186 @@ describe('people list', () => {
       const res = await call(t.app, token, 'GET', `/Mobile/Pessoa/${filter}`);
       assert.equal(res.statusCode, 400, filter);
       assert.match(texts(res)[0] ?? '', /Sem, SemFoto, SemIdentificacao, Todos/);
+    }
+  });
+});
+
+describe('people list after writes', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startApp();
+    token = (await signIn(t.app, ANA)).access_token;
+  });
+  after(() => t.close());
+
+  const req = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) =>
+    call(t.app, token, method, url, { body, organization: 1 });
+  interface Listed {
+    id: number;
+    foto: { id: number; src: string } | null;
+  }
+  const listed = async (filter: string) =>
+    (await req('GET', `/Mobile/Pessoa/${filter}`)).json() as Listed[];
+  const where = async (id: number) => {
+    const lists: Record<string, Listed | undefined> = {};
+    for (const filter of ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']) {
+      lists[filter] = (await listed(filter)).find((p) => p.id === id);
+    }
+    return lists;
+  };
+  const filtersOf = async (id: number) =>
+    Object.entries(await where(id))
+      .filter(([, person]) => person)
+      .map(([filter]) => filter);
+
+  it('shows every write at once, however often it was read before', async () => {
+    const created = await req('POST', '/Pessoa', personRequest({ matricula: '700' }));
+    const id = (created.json() as { id: number }).id;
+    assert.deepEqual(await filtersOf(id), ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']);
+
+    const upload = (posicao: string) =>
+      req('POST', '/PessoaFotos', { idPessoa: id, foto: jpegBase64(), posicao });
+    const first = (await upload('Lado esquerdo')).json() as { id: number };
+    assert.deepEqual(await filtersOf(id), ['SemIdentificacao', 'Todos']);
+    assert.equal((await where(id))['Todos']?.foto?.id, first.id);
+
+    const second = (await upload('Frente')).json() as { id: number };
+    await req('PUT', '/PessoaFotos/SetPrincipalPhoto', {
+      id: second.id,
+      idPessoa: id,
+      fotoPrincipal: true,
+    });
+    assert.equal((await where(id))['Todos']?.foto?.id, second.id);
+
+    await req(
+      'PUT',
+      '/Pessoa',
+      personRequest({
+        id,
+        matricula: '700',
+        codigoIdentificacao: 'AC233F5A0001',
+        idTipoIdentificacao: 1,
+        idVestivelIdentificacao: 1,
+      }),
+    );
+    assert.deepEqual(await filtersOf(id), ['Todos']);
+    const [identification] = (await req('GET', `/PessoaIdentificacoes/${id}`)).json() as {
+      id: number;
+    }[];
+    await req('DELETE', `/PessoaIdentificacoes/${identification?.id}`);
+    assert.deepEqual(await filtersOf(id), ['SemIdentificacao', 'Todos']);
+
+    await req('DELETE', `/PessoaFotos/${second.id}`);
+    await req('DELETE', `/PessoaFotos/${first.id}`);
+    assert.deepEqual(await filtersOf(id), ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos']);
+  });
+
+  it('gives out fresh photo addresses once the old ones are near their expiry', async () => {
+    const before = (await listed('Todos')).find((p) => p.foto)?.foto?.src;
+    t.clock.advance(900);
+    const later = (await listed('Todos')).find((p) => p.foto)?.foto?.src;
+    assert.ok(before && later);
+    assert.notEqual(later, before);
+    assert.equal((await t.app.inject({ method: 'GET', url: later })).statusCode, 200);
+  });
+});
+
+describe('people list order', () => {
+  // Names where a plain text order goes wrong: accents, case, numbers, blanks and punctuation,
+  // letters that fold into two, joiners that do not count. Repeats tie and go by id.
+  const NAMES = [
+    'Ana 10',
+    'Ana 2',
+    'Ana 02',
+    'Ana-Maria',
+    'Ana Maria',
+    'Ana_Maria',
+    'Ana.Maria',
+    'Ana/Maria',
+    "Ana'Maria",
+    'AnaMaria',
+    'Ana1',
+    'Ana(B)',
+    'Ana~',
+    'Ana Ω',
+    'Ana Я',
+    'Ana 名',
+    'Ana\u200DB',
+    'AnaB',
+    'Ana  B',
+    'Ana B',
+    'Ângela',
+    'angela',
+    'ANGELA',
+    'Ângelo',
+    'Çaio',
+    'Caio',
+    'Straße',
+    'Strasse',
+    'Strassf',
+    'Zoë',
+    'zoé',
+    'Øyvind',
+    'Oz',
+    "José d'Ávila",
+    'Jose Dávila',
+    'João',
+    'Joao Paulo',
+    'Jo',
+    'ÉRICA',
+    'erica',
+    'Ana 1.5',
+    'Ana 1.10',
+    'Ana 100',
+  ];
+  const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
+  const expected = NAMES.map((nome, i) => ({ nome, id: i + 1 }))
+    .sort((a, b) => collator.compare(a.nome, b.nome) || a.id - b.id)
+    .map((p) => p.nome);
+  const seed = () => {
+    const base = seedJson();
+    return {
+      ...base,
+      people: NAMES.map((nome, i) => ({ idOrganizacao: 1, matricula: `N${i}`, nome })),
+    };
+  };
+  const listed = async (t: TestApp) => {
+    const token = (await signIn(t.app, ANA)).access_token;
+    const res = await call(t.app, token, 'GET', '/Mobile/Pessoa/Todos', { organization: 1 });
+    return (res.json() as { nome: string }[]).map((p) => p.nome);
+  };
+
+  it('orders by name as the Portuguese collator does, then by id', async () => {
+    const t = await startApp({ seed: readSeed(seed()) });
+    try {
+      assert.deepEqual(await listed(t), expected);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps that order for names written before the order was kept in the database', async () => {
+    // A database of the first schema version, with its people as it held them.
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
+    const first = await startApp({ dataDir, seed: readSeed(seed()) });
+    await first.app.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    const triggers = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+      .pluck()
+      .all() as string[];
+    for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
+    db.exec(`DROP TABLE list_version; DROP INDEX people_by_name; DROP INDEX photos_pick;
+      ALTER TABLE people DROP COLUMN nome_key`);
+    db.pragma('user_version = 1');
+    db.close();
+    assert.ok(MIGRATIONS.length >= 2);
+    const t = await startApp({ dataDir, seed: undefined });
+    try {
+      assert.deepEqual(await listed(t), expected);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -97,6 +97,37 @@ describe('photos', () => {
     });
   }
 
+  /** A small real JPEG whose header claims another size: the size rule reads only the header. */
+  const claiming = (width: number, height: number) => {
+    const bytes = Buffer.from(jpegBase64(90, 16), 'base64');
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes.writeUInt16BE(height, frame + 5);
+    bytes.writeUInt16BE(width, frame + 7);
+    return bytes.toString('base64');
+  };
+  const tooLarge = 'A foto é grande demais: no máximo 16 megapixels e 8192 pixels de lado';
+  const notJpeg = 'A foto enviada não é uma imagem JPEG válida';
+  const sizes: [number, number, string][] = [
+    [8193, 100, tooLarge],
+    [100, 8193, tooLarge],
+    [4001, 4000, tooLarge],
+    [65535, 65535, tooLarge],
+    // Within the rule: decoded, and these bytes do not hold that many pixels.
+    [4000, 4000, notJpeg],
+    [8192, 1953, notJpeg],
+  ];
+  for (const [width, height, text] of sizes) {
+    it(`answers a picture declaring ${width} × ${height} with "${text.slice(0, 22)}…"`, async () => {
+      const res = await req('POST', '/PessoaFotos', {
+        idPessoa: 2,
+        foto: claiming(width, height),
+        posicao: 'Frente',
+      });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(texts(res), [text]);
+    });
+  }
+
   it('refuses a position outside the three words', async () => {
     for (const posicao of ['frente', 'Lado Esquerdo', '', 'Costas']) {
       const res = await req('POST', '/PessoaFotos', { idPessoa: 2, foto: jpegBase64(), posicao });

@@ -1,5 +1,11 @@
+import { nameSortKey } from '../people/name-order.js';
+import type { Db } from './database.js';
+
+/** A schema step: SQL, or a function where the step needs data written by the server's own rules. */
+export type Migration = string | ((db: Db) => void);
+
 /** Numbered schema steps; a database at version N has run the first N. Never edit a shipped step. */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   // 1: organizations, users, lookups, people with photos and identifications.
   `
   CREATE TABLE organizations (
@@ -72,4 +78,27 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX identifications_person ON identifications(person_id);
   `,
+  // 2: each person keeps the sort key of the name, so the list is ordered through an index; a
+  // person's picture (the principal, else the first photo) and sides are read from an index;
+  // every write a people list shows moves a version, by which its answers are kept.
+  (db) => {
+    db.exec(`
+      ALTER TABLE people ADD COLUMN nome_key TEXT NOT NULL DEFAULT '';
+      CREATE INDEX people_by_name ON people(organization_id, nome_key, id);
+      CREATE INDEX photos_pick ON photos(person_id, principal DESC, id, posicao);
+      CREATE TABLE list_version (n INTEGER NOT NULL);
+      INSERT INTO list_version (n) VALUES (0);
+      ${['people', 'photos', 'identifications']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) => `CREATE TRIGGER ${table}_${change.toLowerCase()}_listed AFTER ${change}
+               ON ${table} BEGIN UPDATE list_version SET n = n + 1; END;`,
+          ),
+        )
+        .join('\n')}
+    `);
+    const rows = db.prepare('SELECT id, nome FROM people').all() as { id: number; nome: string }[];
+    const write = db.prepare('UPDATE people SET nome_key = ? WHERE id = ?');
+    for (const row of rows) write.run(nameSortKey(row.nome), row.id);
+  },
 ];

@@ -1,5 +1,11 @@
 import jpeg from 'jpeg-js';
 
+/** The largest picture taken: the app sends at most 1280 px, a phone's whole picture fits. */
+export const MAX_PICTURE_PIXELS = 16_000_000;
+export const MAX_PICTURE_SIDE = 8192;
+/** jpeg-js's own reckoning for a 16-megapixel picture is about 320 MB; it holds about 150. */
+const DECODE_MEMORY_MB = 512;
+
 /** Decodes standard Base64 (no data: prefix, no line breaks), or undefined when it is not that. */
 export function decodeBase64(text: string): Buffer | undefined {
   if (text.length === 0 || text.length % 4 !== 0) return undefined;
@@ -12,24 +18,87 @@ export function decodeBase64(text: string): Buffer | undefined {
 
 const END_OF_IMAGE = Buffer.from([0xff, 0xd9]);
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Start-of-frame markers (baseline, progressive, lossless, arithmetic): they carry the size. */
+const isFrameMarker = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+/** Markers without a length: restart markers, start and end of image, TEM. */
+const standsAlone = (marker: number) => (marker >= 0xd0 && marker <= 0xd9) || marker === 0x01;
+
 /**
- * True for bytes that open as a JPEG, hold an end marker and decode whole. Data after the end
- * marker is allowed: some phone cameras append their own trailer there.
+ * The size a JPEG's header declares, read from its first frame marker without decoding, or
+ * undefined when the bytes do not open as a JPEG (start marker, then marker segments up to a
+ * frame) or hold no end marker. Data after the end marker is allowed: some phone cameras
+ * append their own trailer there.
  */
-export function isJpeg(bytes: Buffer): boolean {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
-  if (bytes.lastIndexOf(END_OF_IMAGE) < 2) return false;
+export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    return undefined;
+  }
+  if (Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).lastIndexOf(END_OF_IMAGE) < 2) {
+    return undefined;
+  }
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] as number;
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    if (standsAlone(marker)) {
+      at += 2;
+      continue;
+    }
+    // The image data starts before any frame said how large it is.
+    if (marker === 0xda) return undefined;
+    const length = ((bytes[at + 2] as number) << 8) | (bytes[at + 3] as number);
+    if (length < 2) return undefined;
+    if (isFrameMarker(marker)) {
+      if (at + 9 > bytes.length || length < 7) return undefined;
+      const height = ((bytes[at + 5] as number) << 8) | (bytes[at + 6] as number);
+      const width = ((bytes[at + 7] as number) << 8) | (bytes[at + 8] as number);
+      // A height of 0 is left to a later marker, which jpeg-js does not read.
+      return width > 0 && height > 0 ? { width, height } : undefined;
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Whether a picture of that size is taken at all. */
+export function sizeAccepted({ width, height }: PictureSize): boolean {
+  return (
+    width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE && width * height <= MAX_PICTURE_PIXELS
+  );
+}
+
+/**
+ * True when the bytes decode whole with jpeg-js. Seconds of work for the largest picture:
+ * requests have it done by the picture checker's worker threads.
+ */
+export function decodesWhole(bytes: Uint8Array): boolean {
   try {
     const image = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: false,
-      maxResolutionInMP: 50,
-      maxMemoryUsageInMB: 512,
+      maxResolutionInMP: MAX_PICTURE_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: DECODE_MEMORY_MB,
     });
     return image.width > 0 && image.height > 0;
   } catch {
     return false;
   }
+}
+
+/** A JPEG by the rules of an upload, on the calling thread: for the seed, read before start. */
+export function isJpeg(bytes: Buffer): boolean {
+  const size = jpegSize(bytes);
+  return size !== undefined && sizeAccepted(size) && decodesWhole(bytes);
 }
 
 /** The JPEG bytes behind a Base64 text, or undefined with the reason. */

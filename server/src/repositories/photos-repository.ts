@@ -29,19 +29,6 @@ export class PhotosRepository {
       .get(personId) as PhotoRow | undefined;
   }
 
-  /** The picture of every person of the organization that has photos, by person id. */
-  picturesOfOrganization(organizationId: number): Map<number, PhotoRow> {
-    const rows = this.db
-      .prepare(
-        `SELECT ${COLUMNS} FROM photos f JOIN people p ON p.id = f.person_id
-         WHERE p.organization_id = ? ORDER BY f.person_id, f.principal DESC, f.id`,
-      )
-      .all(organizationId) as PhotoRow[];
-    const pictures = new Map<number, PhotoRow>();
-    for (const row of rows) if (!pictures.has(row.person_id)) pictures.set(row.person_id, row);
-    return pictures;
-  }
-
   findInOrganization(organizationId: number, id: number): PhotoRow | undefined {
     return this.db
       .prepare(

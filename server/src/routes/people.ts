@@ -1,32 +1,26 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { notFound, TEXTS } from '../errors.js';
+import { PeopleLists } from '../people/people-lists.js';
 import { savePerson } from '../people/person-writes.js';
 import { personAnswer } from '../records.js';
-import { idParams, listOf } from '../schemas/common.js';
+import { idParams } from '../schemas/common.js';
 import {
   filterParams,
+  PERSON_BODY_LIMIT,
   personCreateBody,
   personRecord,
   personUpdateBody,
-  type Filter,
   type PersonAnswer,
 } from '../schemas/people.js';
 import { POSITIONS } from '../schemas/photos.js';
-
-const KEEPS: Record<Filter, (hasPhoto: boolean, hasIdentification: boolean) => boolean> = {
-  Sem: (photo, identification) => !photo && !identification,
-  SemFoto: (photo) => !photo,
-  SemIdentificacao: (_photo, identification) => !identification,
-  Todos: () => true,
-};
-
-const byName = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
 /** People: the filtered list, one person, create and update. */
 const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos, db } = app;
   const links = app.context.photoLinks;
+  const lists = new PeopleLists(db.name, repos.people, links, POSITIONS, app.context.now);
+  app.addHook('onClose', () => lists.close());
 
   const answerFor = (organizationId: number, id: number): PersonAnswer => {
     const row = repos.people.findInOrganization(organizationId, id);
@@ -36,21 +30,11 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/Mobile/Pessoa/:filter',
-    {
-      schema: {
-        params: filterParams,
-        response: { 200: listOf(personRecord) },
-      },
-    },
-    async (request) => {
-      const { organizationId } = callerOf(request);
-      const keep = KEEPS[request.params.filter];
-      const pictures = repos.photos.picturesOfOrganization(organizationId);
-      return repos.people
-        .listWithState(organizationId, POSITIONS)
-        .filter((row) => keep(row.has_photo === 1, row.has_identification === 1))
-        .sort((a, b) => byName.compare(a.nome, b.nome) || a.id - b.id)
-        .map((row) => personAnswer(row, pictures.get(row.id), links));
+    // The answer is a list of personRecord (PersonAnswer), written by the people lists.
+    { schema: { params: filterParams } },
+    async (request, reply) => {
+      const body = await lists.answer(callerOf(request).organizationId, request.params.filter);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -62,7 +46,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/Pessoa',
-    { schema: { body: personCreateBody, response: { 201: personRecord } } },
+    {
+      bodyLimit: PERSON_BODY_LIMIT,
+      schema: { body: personCreateBody, response: { 201: personRecord } },
+    },
     async (request, reply) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);
@@ -72,7 +59,10 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/Pessoa',
-    { schema: { body: personUpdateBody, response: { 200: personRecord } } },
+    {
+      bodyLimit: PERSON_BODY_LIMIT,
+      schema: { body: personUpdateBody, response: { 200: personRecord } },
+    },
     async (request) => {
       const { organizationId } = callerOf(request);
       const id = savePerson(db, repos, organizationId, request.body);

@@ -1,15 +1,28 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
-import { badRequest, notFound, TEXTS } from '../errors.js';
-import { readJpegBase64 } from '../photos/jpeg.js';
+import { ApiError, badRequest, notFound, TEXTS } from '../errors.js';
+import { decodeBase64, jpegSize, sizeAccepted } from '../photos/jpeg.js';
 import { photoAnswer } from '../records.js';
 import { idParams, listOf } from '../schemas/common.js';
-import { photoRecord, principalBody, uploadBody } from '../schemas/photos.js';
+import { photoRecord, PRINCIPAL_BODY_LIMIT, principalBody, uploadBody } from '../schemas/photos.js';
 
 /** A person's photos: list, upload, deletion and the principal mark. */
 const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { repos } = app;
-  const { photoLinks: links, settings } = app.context;
+  const { photoLinks: links, pictures, settings } = app.context;
+
+  /** The picture's bytes: the cheap checks here, the decoding on the picture checker's threads. */
+  const pictureOf = async (foto: string): Promise<Buffer> => {
+    const bytes = decodeBase64(foto);
+    if (!bytes) throw badRequest(TEXTS.notBase64);
+    const size = jpegSize(bytes);
+    if (!size) throw badRequest(TEXTS.notJpeg);
+    if (!sizeAccepted(size)) throw badRequest(TEXTS.pictureTooLarge);
+    const check = await pictures.check(bytes);
+    if (check === 'busy') throw new ApiError(503, [TEXTS.busy], { 'Retry-After': '5' });
+    if (check === 'broken') throw badRequest(TEXTS.notJpeg);
+    return bytes;
+  };
 
   const personIn = (organizationId: number, id: number) => {
     if (!repos.people.findInOrganization(organizationId, id)) throw notFound(TEXTS.personNotFound);
@@ -37,10 +50,8 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const { idPessoa, foto, posicao } = request.body;
       personIn(callerOf(request).organizationId, idPessoa);
-      const picture = readJpegBase64(foto);
-      if (!picture.ok)
-        throw badRequest(picture.reason === 'not Base64' ? TEXTS.notBase64 : TEXTS.notJpeg);
-      const id = repos.photos.insert(idPessoa, posicao, false, picture.bytes);
+      const bytes = await pictureOf(foto);
+      const id = repos.photos.insert(idPessoa, posicao, false, bytes);
       return reply
         .code(201)
         .send(photoAnswer({ id, person_id: idPessoa, posicao, principal: 0 }, links));
@@ -59,6 +70,7 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.put(
     '/PessoaFotos/SetPrincipalPhoto',
     {
+      bodyLimit: PRINCIPAL_BODY_LIMIT,
       schema: {
         body: principalBody,
         response: { 200: photoRecord },

@@ -3,7 +3,7 @@ import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
 import type { Session } from '../auth/refresh-tokens.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
-import { signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
+import { SIGN_BODY_LIMIT, signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
 
 const sessionOver = () =>
   new ApiError(401, [TEXTS.tokenExpired], { 'WWW-Authenticate': 'Bearer realm="quorvel"' });
@@ -31,6 +31,7 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/Sign',
     {
       config: { public: true },
+      bodyLimit: SIGN_BODY_LIMIT,
       schema: {
         body: signBody,
         response: { 200: tokenAnswer },

@@ -8,6 +8,23 @@ export const ID_PATTERN = '^[0-9]{1,15}$';
 
 const idText = { type: 'string', pattern: ID_PATTERN } as const;
 
+/**
+ * Texts are checked with Unicode patterns: in them a lone surrogate is a character of its own,
+ * and one cannot be stored as it came (UTF-8 has no form for it, "A\uD800B" would come back
+ * as "A\uFFFDB").
+ */
+export const WELL_FORMED_PATTERN = '^[^\\uD800-\\uDFFF]*$';
+/**
+ * At least one character that shows: blanks, control and format characters (zero-width
+ * spaces and joiners, the soft hyphen, the byte order mark), lone marks and the blank fillers
+ * of Hangul and braille do not.
+ */
+export const VISIBLE_PATTERN = '[^\\s\\p{C}\\p{Z}\\p{M}\\u115F\\u1160\\u3164\\uFFA0\\u2800]';
+export const EMAIL_PATTERN = '^(|.+@.+)$';
+
+export const wellFormed = { pattern: WELL_FORMED_PATTERN } as const;
+export const visible = { pattern: VISIBLE_PATTERN } as const;
+
 /** Path parameters of one id, as decimal digits. */
 export const idParams = <Name extends string>(name: Name) =>
   ({

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { exactObject, idNumber } from './common.js';
+import { EMAIL_PATTERN, exactObject, idNumber, visible, wellFormed } from './common.js';
 import { photoRecord } from './photos.js';
 
 export const FILTERS = ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos'] as const;
@@ -23,11 +23,11 @@ export type PersonAnswer = FromSchema<typeof personRecord>;
 
 /** What a person request carries besides its id; a null beacon leaves the identifications alone. */
 const personFields = {
-  matricula: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
-  nome: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-  email: { type: 'string', maxLength: 254, pattern: '^(|.+@.+)$' },
-  apelido: { type: 'string', maxLength: 100 },
-  codigoIdentificacao: { type: ['string', 'null'], minLength: 1, maxLength: 64 },
+  matricula: { type: 'string', minLength: 1, maxLength: 50, allOf: [wellFormed, visible] },
+  nome: { type: 'string', minLength: 1, maxLength: 200, allOf: [wellFormed, visible] },
+  email: { type: 'string', maxLength: 254, allOf: [wellFormed, { pattern: EMAIL_PATTERN }] },
+  apelido: { type: 'string', maxLength: 100, ...wellFormed },
+  codigoIdentificacao: { type: ['string', 'null'], minLength: 1, maxLength: 64, ...wellFormed },
   idTipoIdentificacao: {
     type: ['integer', 'null'],
     minimum: 1,
@@ -35,6 +35,9 @@ const personFields = {
   },
   idVestivelIdentificacao: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
 } as const;
+
+/** A person request's texts, every character escaped, and room to spare. */
+export const PERSON_BODY_LIMIT = 16 * 1024;
 
 /** Creating: no id, the server gives one. */
 export const personCreateBody = exactObject(personFields);

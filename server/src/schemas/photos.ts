@@ -21,6 +21,9 @@ export const uploadBody = (maxFotoLength: number) =>
     posicao: { type: 'string', enum: POSITIONS },
   });
 
+/** Two ids and a flag. */
+export const PRINCIPAL_BODY_LIMIT = 1024;
+
 export const principalBody = exactObject({
   id: idNumber,
   idPessoa: idNumber,

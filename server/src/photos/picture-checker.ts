@@ -1,0 +1,33 @@
+import { WorkerPool, type WorkerPoolOptions } from '../workers/worker-pool.js';
+
+export type PictureCheck = 'decodes' | 'broken' | 'busy';
+
+/** Each worker holds up to about 150 MB while it decodes the largest picture. */
+export const PICTURE_CHECKER_DEFAULTS: Readonly<WorkerPoolOptions> = {
+  workers: 2,
+  queueLimit: 16,
+  timeoutMs: 20_000,
+};
+
+/**
+ * Decodes uploaded pictures on a few worker threads, so that a large one never holds up the
+ * requests around it. A picture still decoding after the time limit is taken as broken.
+ */
+export class PictureChecker {
+  private readonly pool: WorkerPool<Uint8Array, boolean>;
+
+  constructor(options: WorkerPoolOptions = PICTURE_CHECKER_DEFAULTS) {
+    this.pool = new WorkerPool(new URL('./picture-worker.ts', import.meta.url), options);
+  }
+
+  /** Whether the bytes decode whole as a JPEG; "busy" when too many pictures are waiting. */
+  async check(bytes: Uint8Array): Promise<PictureCheck> {
+    const outcome = await this.pool.run(bytes);
+    if (!outcome.ok) return outcome.reason === 'busy' ? 'busy' : 'broken';
+    return outcome.result ? 'decodes' : 'broken';
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}

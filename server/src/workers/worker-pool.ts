@@ -1,0 +1,133 @@
+import { Worker, type Transferable } from 'node:worker_threads';
+
+export interface WorkerPoolOptions {
+  /** Worker threads at most; they start with the first jobs and stay until `close`. */
+  workers: number;
+  /** Jobs that may wait for a worker; past that a job is answered "busy" at once. */
+  queueLimit: number;
+  /** A job still running after this long is "failed", and its worker replaced. */
+  timeoutMs: number;
+}
+
+/** A job's outcome: its result, or why there is none. */
+export type Outcome<Result> =
+  { ok: true; result: Result } | { ok: false; reason: 'busy' | 'failed' };
+
+/** What travels to a worker and back. */
+export interface JobMessage<Job> {
+  id: number;
+  job: Job;
+}
+export interface ResultMessage<Result> {
+  id: number;
+  result: Result;
+}
+
+interface Pending<Job, Result> {
+  id: number;
+  job: Job;
+  transfer: readonly Transferable[];
+  settle: (outcome: Outcome<Result>) => void;
+}
+
+const ENTRY = new URL('./worker-entry.mjs', import.meta.url);
+
+/**
+ * A few worker threads for work too heavy for the request thread. Each runs `module` (a
+ * TypeScript file that answers jobs with `answerJobs`), one job at a time.
+ */
+export class WorkerPool<Job, Result> {
+  private readonly idle: Worker[] = [];
+  private readonly running = new Map<
+    Worker,
+    { pending: Pending<Job, Result>; timer: NodeJS.Timeout }
+  >();
+  private readonly waiting: Pending<Job, Result>[] = [];
+  private workers = 0;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly module: URL,
+    private readonly options: WorkerPoolOptions,
+    private readonly workerData: unknown = undefined,
+  ) {}
+
+  run(job: Job, transfer: readonly Transferable[] = []): Promise<Outcome<Result>> {
+    if (this.closed || this.waiting.length >= this.options.queueLimit) {
+      return Promise.resolve({ ok: false, reason: 'busy' });
+    }
+    return new Promise((settle) => {
+      this.waiting.push({ id: this.nextId++, job, transfer, settle });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const pending of this.waiting.splice(0)) pending.settle({ ok: false, reason: 'busy' });
+    const all = [...this.idle.splice(0), ...this.running.keys()];
+    for (const { pending, timer } of this.running.values()) {
+      clearTimeout(timer);
+      pending.settle({ ok: false, reason: 'busy' });
+    }
+    this.running.clear();
+    await Promise.all(all.map((worker) => worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const worker =
+        this.idle.pop() ?? (this.workers < this.options.workers ? this.spawn() : undefined);
+      if (!worker) return;
+      const pending = this.waiting.shift() as Pending<Job, Result>;
+      const timer = setTimeout(() => this.replace(worker), this.options.timeoutMs);
+      this.running.set(worker, { pending, timer });
+      const message: JobMessage<Job> = { id: pending.id, job: pending.job };
+      worker.postMessage(message, [...pending.transfer]);
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(ENTRY, {
+      workerData: { module: this.module.href, data: this.workerData },
+    });
+    this.workers++;
+    // Idle workers must not keep the process alive on their own.
+    worker.unref();
+    worker.on('message', (message: ResultMessage<Result>) => this.finish(worker, message));
+    worker.on('error', () => this.replace(worker));
+    worker.on('exit', () => this.replace(worker));
+    return worker;
+  }
+
+  private finish(worker: Worker, { id, result }: ResultMessage<Result>): void {
+    const current = this.running.get(worker);
+    if (!current || current.pending.id !== id) return;
+    clearTimeout(current.timer);
+    this.running.delete(worker);
+    current.pending.settle({ ok: true, result });
+    this.idle.push(worker);
+    this.dispatch();
+  }
+
+  /** A worker that failed, ended or took too long: its job has failed, a new worker takes the rest. */
+  private replace(worker: Worker): void {
+    if (this.closed) return;
+    const current = this.running.get(worker);
+    const idleAt = this.idle.indexOf(worker);
+    if (!current && idleAt === -1) return; // already replaced
+    if (current) {
+      clearTimeout(current.timer);
+      this.running.delete(worker);
+      current.pending.settle({ ok: false, reason: 'failed' });
+    } else {
+      this.idle.splice(idleAt, 1);
+    }
+    this.workers--;
+    worker.removeAllListeners();
+    worker.on('error', () => undefined);
+    void worker.terminate();
+    this.dispatch();
+  }
+}

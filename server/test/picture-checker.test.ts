@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { PictureChecker } from '../src/photos/picture-checker.js';
+import { jpegBase64 } from './helpers.js';
+
+const picture = () => Buffer.from(jpegBase64(70, 16), 'base64');
+
+describe('picture checker', () => {
+  it('tells pictures that decode from broken ones, on its worker threads', async () => {
+    const checker = new PictureChecker({ workers: 2, queueLimit: 8, timeoutMs: 20_000 });
+    try {
+      const broken = picture().subarray(0, 300);
+      const checks = await Promise.all(
+        [picture(), broken, picture(), Buffer.from('not a picture')].map((bytes) =>
+          checker.check(bytes),
+        ),
+      );
+      assert.deepEqual(checks, ['decodes', 'broken', 'decodes', 'broken']);
+    } finally {
+      await checker.close();
+    }
+  });
+
+  it('answers "busy" past its waiting room, and checks the rest', async () => {
+    const checker = new PictureChecker({ workers: 1, queueLimit: 2, timeoutMs: 20_000 });
+    try {
+      // The first goes to the worker at once; two wait; the fourth finds no room.
+      const checks = await Promise.all([1, 2, 3, 4].map(() => checker.check(picture())));
+      assert.deepEqual(checks, ['decodes', 'decodes', 'decodes', 'busy']);
+    } finally {
+      await checker.close();
+    }
+  });
+
+  it('takes a picture over its time as broken', async () => {
+    // No worker starts within a millisecond: the first check runs out of time.
+    const checker = new PictureChecker({ workers: 1, queueLimit: 2, timeoutMs: 1 });
+    try {
+      assert.equal(await checker.check(picture()), 'broken');
+    } finally {
+      await checker.close();
+    }
+  });
+
+  it('answers "busy" once closed', async () => {
+    const checker = new PictureChecker();
+    await checker.close();
+    assert.equal(await checker.check(picture()), 'busy');
+  });
+});
