@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -90,6 +90,20 @@ describe('the SQLite connection', () => {
       assert.deepEqual(names(), [{ nome: 'Carla' }, { nome: 'Davi' }]);
     } finally {
       other.close();
+    }
+  });
+
+  it('leaves the whole database in its main file once closed', () => {
+    const copy = join(dir, 'copy.sqlite');
+    const writer = new SqliteConnection(file);
+    writer.prepare('INSERT INTO t (nome) VALUES (?)').run('Ana');
+    writer.close();
+    copyFileSync(file, copy);
+    const alone = new SqliteConnection(copy, { readonly: true });
+    try {
+      assert.deepEqual(alone.prepare('SELECT nome FROM t').all(), [{ nome: 'Ana' }]);
+    } finally {
+      alone.close();
     }
   });
 

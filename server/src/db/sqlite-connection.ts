@@ -88,12 +88,14 @@ export class SqliteStatement<P extends readonly SqlValue[], R> {
  */
 export class SqliteConnection {
   private readonly native: Libsql.Database;
+  private readonly readonly: boolean;
   private isOpen = true;
 
   constructor(file: string, options: OpenOptions = {}) {
     this.native = new Libsql(file);
+    this.readonly = options.readonly === true;
     // The driver takes a read-only option but opens for writing all the same.
-    if (options.readonly) this.native.exec('PRAGMA query_only = ON');
+    if (this.readonly) this.native.exec('PRAGMA query_only = ON');
   }
 
   get open(): boolean {
@@ -153,7 +155,14 @@ export class SqliteConnection {
 
   close(): void {
     if (!this.isOpen) return;
-    this.isOpen = false;
-    this.native.close();
+    try {
+      // The driver lets go of the file only once every statement is garbage-collected, which
+      // may be never before the process ends: the log is folded into the main file now, so a
+      // stopped server leaves the whole database in that one file.
+      if (!this.readonly) this.native.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.isOpen = false;
+      this.native.close();
+    }
   }
 }
