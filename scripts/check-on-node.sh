@@ -9,7 +9,7 @@ set -euo pipefail
 
 major=${1:?usage: bash scripts/check-on-node.sh MAJOR (e.g. 24)}
 root=$(cd "$(dirname "$0")/.." && pwd)
-work=$(mktemp -d "${TMPDIR:-/tmp}/quorvel-node$major-XXXXXX")
+work=$(mktemp -d -t "quorvel-node$major-XXXXXX")
 trap 'rm -rf "$work"' EXIT
 
 started=$(date +%s)

@@ -59,6 +59,7 @@ export class SqliteStatement<P extends readonly SqlValue[], R> {
     });
   }
 
+  /** The first row. `get` and `all` are for reads: a write goes through `run`. */
   get(...params: P): R | undefined {
     const row = this.statement.get(this.bound(params)) as Record<string, unknown> | undefined;
     return (row === undefined ? undefined : plainRow(row)) as R | undefined;
@@ -135,14 +136,16 @@ export class SqliteConnection {
       this.exec(nested ? 'SAVEPOINT nested' : 'BEGIN IMMEDIATE');
       try {
         const result = fn(...args);
-        if (result instanceof Promise)
+        if (result instanceof Promise) {
           throw new TypeError('A transaction cannot wait for a promise');
+        }
         this.exec(nested ? 'RELEASE nested' : 'COMMIT');
         return result;
       } catch (error) {
         // SQLite may have rolled back by itself (a full disk, say): then there is nothing to undo.
-        if (this.inTransaction)
+        if (this.inTransaction) {
           this.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+        }
         throw error;
       }
     };
