@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { SqliteError } from './db/sqlite-connection.js';
 import { ApiError, TEXTS } from './errors.js';
 import { validationTexts } from './validation-texts.js';
 
@@ -23,7 +23,7 @@ export function refusalOf(error: FastifyError | ApiError): {
     return { status: error.statusCode, texts: error.texts, headers: error.headers };
   }
   // Another process held the write lock past the short busy wait: nothing was written.
-  if (error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) {
+  if (error instanceof SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) {
     return { status: 503, texts: [TEXTS.busy], headers: { 'Retry-After': '1' } };
   }
   if (error.validation) {

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../src/db/database.js';
+import { SqliteConnection } from '../src/db/sqlite-connection.js';
 import { ANA, jpegBase64, personRequest, seedJson } from './helpers.js';
 import { startServer } from './server-process.js';
 
@@ -112,7 +112,7 @@ async function writeUntilKilled(
 
 /** The database a restarted server opened: whole, and holding every acknowledged write. */
 function checkDatabase(dataDir: string, acked: Acknowledged): void {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  const db = new SqliteConnection(join(dataDir, DATABASE_FILE), { readonly: true });
   try {
     assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
     assert.deepEqual(db.pragma('foreign_key_check'), []);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
+import { SqliteConnection } from '../src/db/sqlite-connection.js';
 import { ANA, call, signIn, startApp, texts, type TestApp } from './helpers.js';
 
 describe('database settings', () => {
@@ -37,12 +37,12 @@ describe('database settings', () => {
 
 describe('another process holding the write lock', () => {
   let t: TestApp;
-  let other: Database.Database;
+  let other: SqliteConnection;
   let token: string;
   before(async () => {
     t = await startApp();
     token = (await signIn(t.app, ANA)).access_token;
-    other = new Database(join(t.dataDir, DATABASE_FILE));
+    other = new SqliteConnection(join(t.dataDir, DATABASE_FILE));
   });
   after(async () => {
     other.close();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { SqliteConnection } from '../src/db/sqlite-connection.js';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -258,11 +258,11 @@ describe('people list order', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
     const first = await startApp({ dataDir, seed: readSeed(seed()) });
     await first.app.close();
-    const db = new Database(join(dataDir, DATABASE_FILE));
+    const db = new SqliteConnection(join(dataDir, DATABASE_FILE));
     const triggers = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'")
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
       .pluck()
-      .all() as string[];
+      .all();
     for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
     db.exec(`DROP TABLE list_version; DROP INDEX people_by_name; DROP INDEX photos_pick;
       ALTER TABLE people DROP COLUMN nome_key`);

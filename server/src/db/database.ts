@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
+import { SqliteConnection } from './sqlite-connection.js';
 
-export type Db = Database.Database;
+export type Db = SqliteConnection;
 
 export const DATABASE_FILE = 'quorvel.sqlite';
 
@@ -16,7 +16,7 @@ export const BUSY_TIMEOUT_MS = 200;
 /** Opens (creating when needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const db = new SqliteConnection(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   // FULL syncs the log on every commit: an acknowledged write survives a power loss too.
   db.pragma('synchronous = FULL');

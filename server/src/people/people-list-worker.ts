@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { SqliteConnection } from '../db/sqlite-connection.js';
 import { PhotoLinks, type PhotoLinkKey } from '../photos/photo-links.js';
 import { PeopleRepository } from '../repositories/people-repository.js';
 import { FILTERS, type Filter } from '../schemas/people.js';
@@ -25,13 +25,13 @@ export interface PeopleListResult {
 // A worker of the people lists: its own read-only connection (WAL lets it read beside the
 // server's writes), an organization's four answers per job, handed back without a copy.
 const { databaseFile, links: key } = poolData<PeopleListWorkerData>();
-const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+const db = new SqliteConnection(databaseFile, { readonly: true });
 const people = new PeopleRepository(db);
 const encoder = new TextEncoder();
 let now = 0;
 const links = new PhotoLinks(key, key.ttlSeconds, () => now);
 // One read transaction: the version read is the version of the rows read.
-const write = db.transaction((job: PeopleListJob) =>
+const write = db.reading((job: PeopleListJob) =>
   writePeopleLists(people, links, job.organizationId, job.sides),
 );
 

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { SqliteStatement, SqlValue } from '../db/sqlite-connection.js';
 import type { Db } from '../db/database.js';
 import { nameSortKey } from '../people/name-order.js';
 
@@ -46,7 +46,7 @@ type ListRowValues = [
 ];
 
 export class PeopleRepository {
-  private readonly lists = new Map<number, Database.Statement<unknown[], ListRowValues>>();
+  private readonly lists = new Map<number, SqliteStatement<SqlValue[], ListRowValues>>();
 
   constructor(private readonly db: Db) {}
 
@@ -77,14 +77,14 @@ export class PeopleRepository {
 
   /** Moves with every write to people, photos and identifications (kept by triggers). */
   listVersion(): number {
-    return this.db.prepare('SELECT n FROM list_version').pluck().get() as number;
+    return this.db.prepare<[], number>('SELECT n FROM list_version').pluck().get() ?? 0;
   }
 
-  private listStatement(sideCount: number): Database.Statement<unknown[], ListRowValues> {
+  private listStatement(sideCount: number): SqliteStatement<SqlValue[], ListRowValues> {
     let statement = this.lists.get(sideCount);
     if (!statement) {
       const marks = Array.from({ length: sideCount }, () => '?').join(', ');
-      statement = this.db.prepare<unknown[], ListRowValues>(
+      statement = this.db.prepare<SqlValue[], ListRowValues>(
         `SELECT p.id, p.organization_id, p.matricula, p.nome, p.email, p.apelido,
            f.id, f.posicao, f.principal,
            EXISTS (SELECT 1 FROM photos s WHERE s.person_id = p.id AND s.posicao IN (${marks})),
@@ -95,7 +95,7 @@ export class PeopleRepository {
          WHERE p.organization_id = ?
          ORDER BY p.nome_key, p.id`,
       );
-      statement.raw(true);
+      statement.raw();
       this.lists.set(sideCount, statement);
     }
     return statement;
