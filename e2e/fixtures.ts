@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
@@ -250,4 +251,52 @@ export async function openPersonDetails(page: Page, nome: string) {
   await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
   await lastLoad;
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, as axe-core tags its rules. */
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** Best-practice rules held to as well: a dialog without a name is announced as "dialog". */
+const A11Y_EXTRA_RULES = ['aria-dialog-name'];
+const A11Y_FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+/**
+ * Runs the accessibility engine over what the page shows now (hidden pages and overlays are
+ * skipped by the engine) and fails on any critical or serious finding, and on any finding of
+ * the extra rules. `where` names the state in the failure, e.g. "people list, filter picker".
+ * Overlays still fading in would be read half transparent: call it once the state is settled.
+ */
+export async function expectNoSeriousA11yFindings(page: Page, where: string): Promise<void> {
+  await finishAnimations(page);
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: A11Y_TAGS },
+      rules: Object.fromEntries(A11Y_EXTRA_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
+  const findings = violations
+    .filter((v) => A11Y_FAILING_IMPACTS.has(v.impact ?? '') || A11Y_EXTRA_RULES.includes(v.id))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((node) => node.target.map(String).join(' >> ')),
+    }));
+  expect(findings, `accessibility findings on ${where}`).toEqual([]);
+}
+
+/** Waits until every animation with an end (overlays, transitions) has ended. */
+async function finishAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+            ).length,
+      ),
+    )
+    .toBe(0);
 }
