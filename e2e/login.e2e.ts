@@ -43,7 +43,7 @@ test.describe('sign-in', () => {
     await expect(passwordField(page)).toHaveValue('');
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
     await expect(entrar(page)).toBeDisabled();
-    await expect(screen(page, 'app-login-page').locator('footer')).toHaveText(
+    await expect(screen(page, 'app-login-page').locator('.footer')).toHaveText(
       `© ${new Date().getFullYear()} Quorvel`,
     );
     expect(await storedEntries(page)).toEqual({});
