@@ -11,7 +11,10 @@ export const ZOOMED_200 = { width: 206, height: 457 };
  * running page alike.
  */
 export function doubleTextSize(): void {
-  document.documentElement.style.fontSize = '200%';
+  const double = () => document.documentElement.style.setProperty('font-size', '200%');
+  // Before the page is parsed there is no root element yet.
+  if (document.documentElement) double();
+  else document.addEventListener('DOMContentLoaded', double, { once: true });
 }
 
 /** Elements whose box must stay whole on screen. */
@@ -89,9 +92,9 @@ function findLayoutProblems(boxSelector: string): string[] {
     return parent instanceof Element ? parent : null;
   };
 
-  /** The part of the screen in which an element's content can show: its containers' clips. */
+  /** Where a node's content can show: inside the clips of its containers. */
   const clipOf = (node: Node) => {
-    let clip = { left: 0, right: width, top: -Infinity, bottom: Infinity };
+    let clip = { left: -Infinity, right: Infinity, top: -Infinity, bottom: Infinity };
     for (let el = composedParent(node); el; el = composedParent(el)) {
       const style = getComputedStyle(el);
       const rect = el.getBoundingClientRect();
@@ -145,10 +148,11 @@ function findLayoutProblems(boxSelector: string): string[] {
     const rect = el.getBoundingClientRect();
     if (rect.width === 0) continue;
     const clip = clipOf(el);
-    if (rect.left < clip.left - slack || rect.right > clip.right + slack) {
+    const [left, right] = [Math.max(0, clip.left), Math.min(width, clip.right)];
+    if (rect.left < left - slack || rect.right > right + slack) {
       problems.push(
         `${name(el)} is cut: ${Math.round(rect.left)}..${Math.round(rect.right)} ` +
-          `outside ${Math.round(clip.left)}..${Math.round(clip.right)}`,
+          `outside ${Math.round(left)}..${Math.round(right)}`,
       );
     }
   }
@@ -181,7 +185,7 @@ function findLayoutProblems(boxSelector: string): string[] {
       if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
       seen = true;
       lines.push(box);
-      if (r.right > width + slack || r.left < -slack) {
+      if (box.right > width + slack || box.left < -slack) {
         problems.push(`"${label}" runs off the screen`);
       }
     }
