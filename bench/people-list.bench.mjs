@@ -6,6 +6,9 @@
 //   - median and worst time from a keystroke in the search field to the filtered rows painted,
 //   - DOM element count and used JS heap once the list is shown.
 // Targets: worst keystroke <= 16 ms at 1x and <= 50 ms at 4x, <= 1,000 elements, heap <= 20 MB.
+// The virtual rows run once more with the text size doubled (the root font size at 200 %, as
+// the phone's font scaling does): rows twice as high mean fewer of them per screen, and the row
+// height the list measured is reported beside the figures.
 
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver -- the probes run in the page */
 
@@ -16,6 +19,7 @@ const LIST_PATH = '/api/v1/Mobile/Pessoa/Sem';
 /** Typed one key at a time: four narrowing steps, then deleting back to the full list. */
 const KEYS = ['m', 'a', 'r', 'i', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 const SLOWDOWNS = [1, 4];
+const DOUBLED = 'doubled text';
 const MEASURE_TIMEOUT_MS = 120_000;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
@@ -36,7 +40,8 @@ function probes() {
     async firstRows(listPath) {
       for (;;) {
         const painted = await afterPaint();
-        if (!document.querySelector('app-people-page .person-row')) continue;
+        // Not the hidden row that the virtual list measures its row height from.
+        if (!document.querySelector('app-people-page :not(.row-probe) > .person-row')) continue;
         const answer = performance
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname === listPath)
@@ -137,10 +142,18 @@ async function traced(cdp, page, type) {
   );
 }
 
-async function measure(kit, browser, url, slowdown) {
+/** Installed before the app starts: the root font size at 200 %. */
+function doubleTextSize() {
+  const double = () => document.documentElement.style.setProperty('font-size', '200%');
+  if (document.documentElement) double();
+  else document.addEventListener('DOMContentLoaded', double, { once: true });
+}
+
+async function measure(kit, browser, url, slowdown, { doubledText = false } = {}) {
   const context = await kit.phoneContext(browser);
   try {
     await context.addInitScript(probes);
+    if (doubledText) await context.addInitScript(doubleTextSize);
     const page = await context.newPage();
     page.setDefaultTimeout(MEASURE_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
@@ -178,6 +191,9 @@ async function measure(kit, browser, url, slowdown) {
 
     // The figures of the list as shown, after the typing: nothing typed, every row listed.
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const rowHeight = await page.evaluate(
+      () => document.querySelector('app-people-page .virtual-row')?.getBoundingClientRect().height,
+    );
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     return {
@@ -188,6 +204,7 @@ async function measure(kit, browser, url, slowdown) {
       workWorst: kit.max(work),
       elements,
       heapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10,
+      rowHeight,
     };
   } finally {
     await context.close();
@@ -229,5 +246,25 @@ export default async function (kit) {
       `target <= 1000; ${versus('elements')}`,
     );
     kit.report(`JS heap, ${at}`, virtual.heapMb, 'MB', `target <= 20; ${versus('heapMb')}`);
+
+    const doubled = await measure(kit, browser, app.url, slowdown, { doubledText: true });
+    const also = `${at}, ${DOUBLED}`;
+    const usual = (figure) => `usual text ${kit.format(virtual[figure])}`;
+    kit.report(`answer to rows painted, ${also}`, doubled.firstRows, 'ms', usual('firstRows'));
+    kit.report(
+      `keystroke worst, ${also}`,
+      doubled.keystrokeWorst,
+      'ms',
+      `target <= ${slowdown === 1 ? 16 : 50}; ${usual('keystrokeWorst')}`,
+    );
+    kit.report(`keystroke work worst, ${also}`, doubled.workWorst, 'ms', usual('workWorst'));
+    kit.report(
+      `DOM elements, ${also}`,
+      doubled.elements,
+      '',
+      `target <= 1000; ${usual('elements')}`,
+    );
+    kit.report(`JS heap, ${also}`, doubled.heapMb, 'MB', `target <= 20; ${usual('heapMb')}`);
+    kit.report(`row height, ${also}`, doubled.rowHeight, 'px', usual('rowHeight'));
   }
 }

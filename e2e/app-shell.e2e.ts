@@ -47,6 +47,9 @@ test.describe('a request that never answers', () => {
     await entrar(page).click();
 
     await expect(page.locator('ion-loading')).toHaveCount(1);
+    // No text on screen; a name for screen readers.
+    await expect(page.getByRole('dialog', { name: 'Carregando...' })).toBeVisible();
+    await expect(page.locator('ion-loading')).not.toContainText(/\S/);
     await expect(toast(page, 'Houve um erro inesperado')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);

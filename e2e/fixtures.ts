@@ -1,11 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
+import { finishAnimations } from './layout-checks';
 
 export { expect };
+export {
+  doubleTextSize,
+  expectHitArea,
+  expectLayoutFits,
+  SMALL_PHONE,
+  ZOOMED_200,
+} from './layout-checks';
 
 // The test seed, read once so tests name its users, organizations and people through SEED
 // instead of repeating its strings.
@@ -227,10 +236,18 @@ export const pickerText = (picker: Locator) =>
 /** How the seed's 12-character beacon instances are labelled in the pickers. */
 export const beaconLabel = (instance: string) => instance.slice(8, 12);
 
-/** Chooses an option of an alert-style picker and waits for the alert to close. */
-export async function choose(page: Page, picker: Locator, option: string) {
+/**
+ * Chooses an option of an alert-style picker and waits for the alert to close. With `check`,
+ * the open picker first goes through the accessibility check under that name.
+ */
+export async function choose(page: Page, picker: Locator, option: string, check?: string) {
   await picker.click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
+  const radio = page.getByRole('radio', { name: option, exact: true });
+  if (check) {
+    await expect(radio).toBeVisible();
+    await expectNoSeriousA11yFindings(page, check);
+  }
+  await radio.click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -252,4 +269,53 @@ export async function openPersonDetails(page: Page, nome: string) {
   await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
   await lastLoad;
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * The descriptions the browser itself gives to the elements of a role and name (what a screen
+ * reader reads after the name). Unlike Playwright's own reading, it follows descriptions tied
+ * through element references, which reach into shadow roots.
+ */
+export async function browserDescriptions(page: Page, role: string, name: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role && node.name?.value === name)
+      .map((node) => String(node.description?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, as axe-core tags its rules. */
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** Best-practice rules held to as well: a dialog without a name is announced as "dialog". */
+const A11Y_EXTRA_RULES = ['aria-dialog-name'];
+const A11Y_FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+/**
+ * Runs the accessibility engine over what the page shows now, once running animations have
+ * ended (an overlay fading in would be read half transparent), and fails on any critical or
+ * serious finding and on any finding of the extra rules, listing rule, impact and targets.
+ * Hidden pages and overlays are skipped by the engine. `where` names the state in the failure,
+ * e.g. "people list, filter picker". The app's content security policy does not stop the
+ * engine: it is injected through the browser's own channel.
+ */
+export async function expectNoSeriousA11yFindings(page: Page, where: string): Promise<void> {
+  await finishAnimations(page);
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: A11Y_TAGS },
+      rules: Object.fromEntries(A11Y_EXTRA_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
+  const findings = violations
+    .filter((v) => A11Y_FAILING_IMPACTS.has(v.impact ?? '') || A11Y_EXTRA_RULES.includes(v.id))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((node) => node.target.map(String).join(' >> ')),
+    }));
+  expect(findings, `accessibility findings on ${where}`).toEqual([]);
 }

@@ -1,5 +1,12 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { chooseOrganization, expect, SEED, signIn, test } from './fixtures';
+import {
+  chooseOrganization,
+  expect,
+  expectNoSeriousA11yFindings,
+  SEED,
+  signIn,
+  test,
+} from './fixtures';
 
 const SIGN = '**/api/v1/Sign';
 
@@ -43,10 +50,13 @@ test.describe('sign-in', () => {
     await expect(passwordField(page)).toHaveValue('');
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
     await expect(entrar(page)).toBeDisabled();
-    await expect(screen(page, 'app-login-page').locator('footer')).toHaveText(
+    await expect(screen(page, 'app-login-page').locator('.footer')).toHaveText(
       `© ${new Date().getFullYear()} Quorvel`,
     );
     expect(await storedEntries(page)).toEqual({});
+    // Shown as written, not in capitals.
+    await expect(entrar(page)).toHaveCSS('text-transform', 'none');
+    await expectNoSeriousA11yFindings(page, 'sign-in');
   });
 
   test('a wrong password shows the first text of the server and keeps the fields', async ({
@@ -145,11 +155,12 @@ test.describe('sign-in', () => {
     });
 
     await page.evaluate(() => localStorage.setItem('other-code', 'x'));
-    await screen(page, 'app-people-page').locator('ion-menu-button').click();
+    await screen(page, 'app-people-page').getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu).toContainText('Quorvel');
     await expect(menu).toContainText('contato@quorvel.com.br');
     await expect(menu).toContainText('Ações');
+    await expectNoSeriousA11yFindings(page, 'side menu');
     await menu.getByText('Sair').click();
 
     await expect(page).toHaveURL(/\/login$/);

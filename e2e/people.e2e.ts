@@ -1,5 +1,13 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, pullToRefresh, SEED, signInTo, test } from './fixtures';
+import {
+  expect,
+  expectHitArea,
+  expectNoSeriousA11yFindings,
+  pullToRefresh,
+  SEED,
+  signInTo,
+  test,
+} from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
 const { mariana, anaPaula, angela, joao, mariaSlash, zeReserved, carlos } = SEED.people;
@@ -24,7 +32,8 @@ function row(page: Page, nome: string): Locator {
 }
 
 function rowNames(page: Page): Promise<string[]> {
-  return peoplePage(page).locator('.person-card h2:first-of-type').allTextContents();
+  // The list's rows only, not the hidden one it measures.
+  return peoplePage(page).locator('.virtual-row .person-card h2:first-of-type').allTextContents();
 }
 
 /** Filters asked of the server, in order, from the moment this is called. */
@@ -37,9 +46,16 @@ function recordListRequests(page: Page): string[] {
   return asked;
 }
 
-async function pickFilter(page: Page, optionText: string): Promise<void> {
+/** With `check`, the open picker first goes through the accessibility check under that name. */
+async function pickFilter(page: Page, optionText: string, check?: string): Promise<void> {
   await peoplePage(page).locator('ion-select').click();
-  await page.getByRole('radio', { name: optionText, exact: true }).click();
+  const option = page.getByRole('radio', { name: optionText, exact: true });
+  if (check) {
+    await expect(option).toBeVisible();
+    await expect(page.locator('ion-alert').getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expectNoSeriousA11yFindings(page, check);
+  }
+  await option.click();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -89,6 +105,13 @@ test.describe('people list', () => {
     expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([35, 35]);
     await expect(picture).toHaveCSS('border-radius', '50%');
 
+    // The toolkit's own parts are named in Portuguese.
+    await expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+    await expect(screen.getByRole('searchbox', { name: 'Pesquisar colaboradores' })).toBeVisible();
+    await expectHitArea(screen.getByRole('button', { name: 'Abrir menu' }), 'the menu button');
+    await expectHitArea(marianaRow.locator('.person-picture-button'), 'the picture button');
+    await expectNoSeriousA11yFindings(page, 'people list');
+
     await screen.getByRole('button', { name: 'Adicionar colaborador' }).click();
     await expect(page).toHaveURL(/\/person-add$/);
   });
@@ -105,12 +128,20 @@ test.describe('people list', () => {
       ['joao', []],
       ['joão', [joao.nome]],
     ];
+    const noMatch = peoplePage(page).getByText('Nenhum colaborador encontrado');
     for (const [text, expected] of cases) {
       await search.fill(text);
       await expect.poll(async () => (await rowNames(page)).sort()).toEqual([...expected].sort());
+      await expect(noMatch).toBeVisible({ visible: expected.length === 0 });
     }
-    await search.fill('');
+    // The field's own buttons, named in Portuguese: clear, then leave the field.
+    await peoplePage(page).getByRole('button', { name: 'Limpar' }).click();
+    await expect(search).toHaveValue('');
     await expect(row(page, mariaSlash.nome)).toBeVisible();
+    await expect(noMatch).toBeHidden();
+    await search.focus();
+    await peoplePage(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(search).not.toBeFocused();
     expect(asked).toEqual([]);
   });
 
@@ -143,7 +174,7 @@ test.describe('people list', () => {
     await openList(page);
     const asked = recordListRequests(page);
 
-    await pickFilter(page, 'Sem foto e sem identificação');
+    await pickFilter(page, 'Sem foto e sem identificação', 'people list, filter picker');
     // The next request must be the one of the other filter: nothing went out in between.
     await pickFilter(page, 'Todos');
     await expect(row(page, carlos.nome)).toBeVisible();
@@ -204,10 +235,13 @@ test.describe('people list', () => {
     page,
   }) => {
     await openList(page);
-    await row(page, mariana.nome).getByRole('button', { name: 'Ver foto' }).click();
+    await row(page, mariana.nome)
+      .getByRole('button', { name: `Ver foto de ${mariana.nome}`, exact: true })
+      .click();
 
     const dialog = page.locator('ion-modal app-view-photo-dialog');
     await expect(dialog.getByRole('heading', { name: mariana.nome })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: mariana.nome })).toBeVisible();
     const picture = dialog.getByRole('img', { name: mariana.nome });
     await expect(picture).toHaveAttribute('src', 'assets/generic-user.png');
     const widths = await dialog.evaluate((element) => {
@@ -219,6 +253,7 @@ test.describe('people list', () => {
     });
     expect(widths[0]).toBeCloseTo(widths[1] / 5, 0);
     await expect(page).toHaveURL(/\/person-details\/\d+\//);
+    await expectNoSeriousA11yFindings(page, 'picture dialog of the people list');
 
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -1,5 +1,17 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { beaconLabel, choose, expect, pickerText, SEED, signInTo, test, toast } from './fixtures';
+import {
+  beaconLabel,
+  browserDescriptions,
+  choose,
+  expect,
+  expectHitArea,
+  expectNoSeriousA11yFindings,
+  pickerText,
+  SEED,
+  signInTo,
+  test,
+  toast,
+} from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
 const API = '/api/v1';
@@ -44,6 +56,12 @@ test.describe('adding a collaborator', () => {
     for (const message of REQUIRED) await expect(screen.getByText(message)).toBeVisible();
     await expect(screen.getByText('O email fornecido não é válido!')).toHaveCount(0);
     await expect(salvar(screen)).toBeDisabled();
+    // A screen reader reads each message with its field.
+    await expect(field(screen, 'Matrícula:')).toHaveAccessibleDescription(REQUIRED[0]);
+    await expect(field(screen, 'Email:')).toHaveAccessibleDescription('');
+    await expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+    await expectHitArea(screen.getByRole('button', { name: 'Fechar' }), 'the close button');
+    await expectNoSeriousA11yFindings(page, 'add-collaborator screen');
 
     await fill(screen, {
       'Matrícula:': '3001',
@@ -51,8 +69,12 @@ test.describe('adding a collaborator', () => {
       'Mnemônico:': '   ',
     });
     for (const message of REQUIRED) await expect(screen.getByText(message)).toHaveCount(0);
+    await expect(field(screen, 'Matrícula:')).toHaveAccessibleDescription('');
     await fill(screen, { 'Email:': 'renata@' });
     await expect(screen.getByText('O email fornecido não é válido!')).toBeVisible();
+    await expect(field(screen, 'Email:')).toHaveAccessibleDescription(
+      'O email fornecido não é válido!',
+    );
     await expect(salvar(screen)).toBeDisabled();
     await fill(screen, { 'Email:': '' });
     await expect(salvar(screen)).toBeEnabled();
@@ -109,10 +131,26 @@ test.describe('adding a collaborator', () => {
     });
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
     const beacon = screen.locator('ion-select.beacon-picker');
-    await choose(page, beacon, beaconLabel(free[2]));
+    // A beacon of 8 characters has an empty label; to a screen reader it is named by its code.
+    const short = free.find((instance) => instance.length <= 8) ?? '';
+    await beacon.click();
+    await expect(page.getByRole('radio', { name: short, exact: true })).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await choose(page, beacon, beaconLabel(free[2]), 'add-collaborator screen, beacon picker');
     await expect(screen.getByText('Selecione um vestível!')).toBeVisible();
+    // The wearable picker shows its placeholder, which is part of its name.
+    const wearablePicker = 'Vestível, Selecione um vestível...';
+    await expect
+      .poll(() => browserDescriptions(page, 'button', wearablePicker))
+      .toEqual(['Selecione um vestível!']);
     await expect(salvar(screen)).toBeDisabled();
-    await choose(page, screen.locator('ion-select.wearable-picker'), 'Pulseira');
+    await choose(
+      page,
+      screen.locator('ion-select.wearable-picker'),
+      'Pulseira',
+      'add-collaborator screen, wearable picker',
+    );
     await expect(screen.getByText('Selecione um vestível!')).toHaveCount(0);
 
     const create = page.waitForRequest(isCreate);
@@ -174,10 +212,12 @@ test.describe('adding a collaborator', () => {
     page.on('request', (r) => sent.push(`${r.method()} ${r.url()}`));
 
     const trash = screen.getByRole('button', { name: 'Excluir identificação' });
+    await expectHitArea(trash, 'the identification trash button');
     await trash.click();
     await expect(page.locator('ion-alert')).toContainText(
       'Tem certeza que deseja excluir a identificação?',
     );
+    await expectNoSeriousA11yFindings(page, 'add-collaborator screen, deletion confirmation');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(pickerText(beacon)).toHaveText(beaconLabel(free[0]));

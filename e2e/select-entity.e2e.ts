@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, SEED, signIn, test } from './fixtures';
+import { expect, expectNoSeriousA11yFindings, SEED, signIn, test } from './fixtures';
 
 const WARNING = 'Selecione uma organização para prosseguir.';
 
@@ -31,6 +31,7 @@ test.describe('organization selection', () => {
     await expect(selectScreen(page)).toContainText('Selecione uma organização para prosseguir');
     await expect(rows(page)).toHaveText(SEED.operadorOrgNames);
     expect(await storedOrganization(page)).toBeNull();
+    await expectNoSeriousA11yFindings(page, 'organization screen');
 
     await rows(page).filter({ hasText: SEED.orgs.filialNorte.nome }).click();
     await rows(page).filter({ hasText: SEED.orgs.depositoSul.nome }).click();
@@ -82,17 +83,29 @@ test.describe('organization selection', () => {
     expect(await storedOrganization(page)).toEqual(SEED.orgs.obraCentral);
   });
 
-  test('a user without organizations sees an empty card and a warning', async ({ page }) => {
+  test('a user without organizations sees an empty card, a warning, and "Sair" as the way out', async ({
+    page,
+  }) => {
     await page.goto('/');
     await signIn(page, SEED.users.semOrg.email, SEED.users.semOrg.password);
 
     await expect(selectScreen(page).locator('ion-card')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(confirmar(page)).toBeEnabled();
+    await expectNoSeriousA11yFindings(page, 'organization screen without organizations');
     await confirmar(page).click();
 
     await expect(page.locator('ion-toast .toast-message')).toHaveText(WARNING);
     await expect(page).toHaveURL(/\/select-entity$/);
+
+    const sair = selectScreen(page).getByRole('button', { name: 'Sair' });
+    const [below, above] = [await sair.boundingBox(), await confirmar(page).boundingBox()];
+    expect(below?.y ?? 0).toBeGreaterThan((above?.y ?? 0) + (above?.height ?? 0) - 1);
+    await sair.click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await page.goto('/select-entity');
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a new sign-in shows the new user’s list and no earlier choice', async ({ page }) => {

@@ -165,15 +165,14 @@ describe('AppComponent', () => {
       const { ready } = setUp();
       const fixture = await start(ready);
       const menu = fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
+      const headers = Array.from(menu.querySelectorAll('ion-list-header'));
+      expect(headers.map((header) => header.textContent?.trim())).toEqual(['Quorvel', 'Ações']);
+      expect(menu.querySelector('ion-note')?.textContent?.trim()).toBe('contato@quorvel.com.br');
+      // Without page links there is no list for them: an empty list is no list to a screen reader.
       const lists = Array.from(menu.querySelectorAll('ion-list'));
-      expect(
-        lists.map((list) => list.querySelector('ion-list-header')?.textContent?.trim()),
-      ).toEqual(['Quorvel', 'Ações']);
-      expect(lists[0].querySelector('ion-note')?.textContent?.trim()).toBe(
-        'contato@quorvel.com.br',
-      );
-      expect(lists[0].querySelectorAll('ion-item')).toHaveLength(0);
-      const actions = Array.from(lists[1].querySelectorAll('ion-item'));
+      expect(lists).toHaveLength(1);
+      expect(lists[0].querySelector('ion-list-header')?.textContent?.trim()).toBe('Ações');
+      const actions = Array.from(lists[0].querySelectorAll('ion-item'));
       expect(actions.map((item) => item.textContent?.trim())).toEqual(['Sair']);
       expect(actions[0].querySelector('ion-icon')?.getAttribute('name')).toBe('log-out-outline');
     });

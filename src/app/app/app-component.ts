@@ -20,7 +20,7 @@ import { LogService } from '../services/log-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
-import { StorageService } from '../services/storage-service';
+import { SignOutService } from '../services/sign-out-service';
 import { AppService } from './app-service';
 
 export interface AppPage {
@@ -55,7 +55,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
   private readonly privacyScreen = inject(PrivacyScreenService);
-  private readonly storage = inject(StorageService);
+  private readonly signOut = inject(SignOutService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly log = inject(LogService);
@@ -90,9 +90,8 @@ export class AppComponent {
   }
 
   /** The menu entry "Sair". */
-  async logout(): Promise<void> {
-    this.storage.clearStorage();
-    await this.router.navigateByUrl('/login');
+  logout(): Promise<void> {
+    return this.signOut.signOut();
   }
 
   /** A platform call that fails must not keep the app from opening. */

@@ -121,7 +121,7 @@ describe('LoginPage', () => {
       const fixture = await render();
       vi.setSystemTime(new Date(2032, 5, 1));
       await fixture.whenStable();
-      expect((fixture.nativeElement as HTMLElement).querySelector('footer')?.textContent).toBe(
+      expect((fixture.nativeElement as HTMLElement).querySelector('.footer')?.textContent).toBe(
         '© 2031 Quorvel',
       );
     } finally {

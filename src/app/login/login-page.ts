@@ -22,6 +22,7 @@ import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { StorageService } from '../services/storage-service';
+import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
 
@@ -33,6 +34,7 @@ const BACK_BUTTON_PRIORITY = 110;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    FocusableScroll,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -80,9 +80,14 @@ describe('PeoplePage', () => {
     document.querySelectorAll('ion-alert, ion-modal').forEach((overlay) => overlay.remove());
   });
 
+  /** The listed rows' cards (not the hidden row the list measures). */
+  function cards(): HTMLElement[] {
+    return Array.from(host.querySelectorAll<HTMLElement>('.virtual-row .person-card'));
+  }
+
   /** What a row shows: its name and its registration number. */
   function rows(): string[][] {
-    return Array.from(host.querySelectorAll('.person-card')).map((card) =>
+    return cards().map((card) =>
       Array.from(card.querySelectorAll('h2')).map((h) => h.textContent?.trim() ?? ''),
     );
   }
@@ -94,6 +99,11 @@ describe('PeoplePage', () => {
   /** The texts of the error notices shown. */
   function notices(): string[] {
     return events.filter((e) => e.startsWith('danger: ')).map((e) => e.slice(8));
+  }
+
+  /** The text shown when a search leaves no row. */
+  function noMatch(): string {
+    return host.querySelector('.no-match')?.textContent?.trim() ?? '';
   }
 
   function heading(): string {
@@ -167,6 +177,9 @@ describe('PeoplePage', () => {
       await answer(0, []);
       expect(heading()).toBe(SEM_HEADING);
       expect(rows()).toEqual([]);
+      // An empty list is no failed search, whatever is typed.
+      await typeSearch('ana');
+      expect(noMatch()).toBe('');
     });
 
     it.each<[string, Partial<Person>, string]>([
@@ -181,7 +194,7 @@ describe('PeoplePage', () => {
       ],
     ])('shows for %s the picture %s, loaded lazily', async (_case, extra, src) => {
       await visitWith([person(1, 'Ana', extra)]);
-      const picture = host.querySelector('.person-card img') as HTMLImageElement;
+      const picture = cards()[0].querySelector('img') as HTMLImageElement;
       expect(picture.getAttribute('src')).toBe(src);
       expect(picture.getAttribute('loading')).toBe('lazy');
       expect(picture.getAttribute('decoding')).toBe('async');
@@ -375,6 +388,21 @@ describe('PeoplePage', () => {
       expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']);
     });
 
+    it('says "Nenhum colaborador encontrado" while a search leaves no row, in a status region', async () => {
+      await visitWith(FIRST_ROWS);
+      expect(host.querySelector('.no-match')?.getAttribute('role')).toBe('status');
+      expect(noMatch()).toBe('');
+
+      await typeSearch('zzz');
+      expect(names()).toEqual([]);
+      expect(noMatch()).toBe('Nenhum colaborador encontrado');
+      await typeSearch('bru');
+      expect(noMatch()).toBe('');
+      await typeSearch('xyz');
+      await typeSearch('');
+      expect(noMatch()).toBe('');
+    });
+
     it('filters the rows of another filter by the search already typed', async () => {
       await visitWith(FIRST_ROWS);
       await typeSearch('ana');
@@ -391,7 +419,7 @@ describe('PeoplePage', () => {
         await visitWith([person(42, nome)]);
         const router = TestBed.inject(Router);
 
-        (host.querySelector('.person-row') as HTMLElement).click();
+        (host.querySelector('.virtual-row .person-row') as HTMLElement).click();
         await vi.waitFor(() => expect(router.url.startsWith('/person-details/')).toBe(true));
 
         const segments = router.parseUrl(router.url).root.children['primary'].segments;
@@ -421,7 +449,9 @@ describe('PeoplePage', () => {
       await visitWith([person(5, hostile)]);
       const router = TestBed.inject(Router);
 
-      (host.querySelector('.person-picture-button') as HTMLElement).click();
+      const pictureButton = cards()[0].querySelector('.person-picture-button') as HTMLElement;
+      expect(pictureButton.getAttribute('aria-label')).toBe(`Ver foto de ${hostile}`);
+      pictureButton.click();
 
       const dialog = await vi.waitFor(() => {
         const found = document.querySelector('ion-modal app-view-photo-dialog');

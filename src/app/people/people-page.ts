@@ -37,6 +37,7 @@ import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './peopl
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
+import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
 const PEOPLE_ROUTE = '/people';
@@ -51,6 +52,7 @@ const EXIT_PRIORITY = 101;
   imports: [
     ContentScrollable,
     PeopleRows,
+    SearchbarNames,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -94,6 +96,10 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  /** A search left no row of a list that has some. */
+  readonly noMatch = computed(
+    () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
+  );
 
   constructor() {
     addIcons({ add });
@@ -141,6 +147,10 @@ export class PeoplePage {
     return person.foto?.src || GENERIC_PICTURE;
   }
 
+  viewPhotoLabel(person: Person): string {
+    return `Ver foto de ${person.nome}`;
+  }
+
   openDetails(person: Person): void {
     this.follow(this.router.navigate(personDetailsRoute(person.id, person.nome)));
   }
@@ -156,6 +166,8 @@ export class PeoplePage {
         component: ViewPhotoDialog,
         componentProps: { src, name: nome },
         cssClass: VIEW_PHOTO_CLASS,
+        // The dialog is named by its header, the name.
+        htmlAttributes: { 'aria-label': nome },
       });
       await dialog.present();
     } catch (failure) {

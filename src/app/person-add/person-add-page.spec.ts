@@ -173,6 +173,24 @@ describe('PersonAddPage', () => {
       expect(saveButton(fixture).disabled).toBe(true);
     });
 
+    it('ties each field to its message, which a screen reader reads with the field', async () => {
+      const { fixture } = await open();
+      const described = () =>
+        Array.from(root(fixture).querySelectorAll('ion-input input'), (input) => {
+          const id = input.getAttribute('aria-describedby') ?? '';
+          return document.getElementById(id)?.textContent?.trim();
+        });
+      expect(described()).toEqual([...REQUIRED, '']);
+      await type(fixture, 'Matrícula:', '2001');
+      await type(fixture, 'Email:', 'ana@');
+      expect(described()).toEqual([
+        '',
+        REQUIRED[1],
+        REQUIRED[2],
+        'O email fornecido não é válido!',
+      ]);
+    });
+
     it('labels each device by its short label', async () => {
       const { fixture } = await open();
       const options = root(fixture).querySelectorAll('ion-select-option');

@@ -10,7 +10,11 @@ import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { radioOutline, trashOutline } from 'ionicons/icons';
 import { Device, getDeviceShort, Wearable } from '../models';
+import { DescribedBy } from './described-by';
 import { sameDevice, sameWearable } from './identification';
+
+/** Tells one block from another: the add and details screens can both be in the page. */
+let blocksMade = 0;
 
 /**
  * The beacon and wearable pickers of a collaborator's identification. Choosing only changes
@@ -19,9 +23,20 @@ import { sameDevice, sameWearable } from './identification';
 @Component({
   selector: 'app-identification-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonSelect, IonSelectOption, IonButton, IonLabel, IonText],
+  imports: [
+    DescribedBy,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonLabel,
+    IonText,
+  ],
   templateUrl: './identification-block.html',
   styleUrl: './identification-block.scss',
+  host: { '(document:ionAlertWillPresent)': 'nameUnlabelledBeacons($event)' },
 })
 export class IdentificationBlock {
   readonly devices = input.required<readonly Device[]>();
@@ -34,8 +49,30 @@ export class IdentificationBlock {
   protected readonly sameWearable = sameWearable;
   protected readonly getDeviceShort = getDeviceShort;
 
+  private readonly beaconAlertClass = `beacon-alert-${++blocksMade}`;
+  // The pickers' dialogs have no header: each is named as its picker is.
+  protected readonly beaconAlert = {
+    cssClass: this.beaconAlertClass,
+    htmlAttributes: { 'aria-label': 'Beacon' },
+  };
+  protected readonly wearableAlert = { htmlAttributes: { 'aria-label': 'Vestível' } };
+
   constructor() {
     addIcons({ radioOutline, trashOutline });
+  }
+
+  /**
+   * A beacon of 8 characters or fewer has an empty label; to a screen reader its option would be
+   * a radio without a name, so it gets the beacon's whole instance as its name.
+   */
+  protected nameUnlabelledBeacons(event: Event): void {
+    const alert = event.target;
+    if (!(alert instanceof HTMLElement) || !alert.classList.contains(this.beaconAlertClass)) return;
+    const devices = this.devices();
+    alert.querySelectorAll('button.alert-radio-button').forEach((radio, index) => {
+      const device = devices[index];
+      if (device && !radio.textContent?.trim()) radio.setAttribute('aria-label', device.instance);
+    });
   }
 
   // The pickers offer no empty option; the chosen value is taken back from our own list.

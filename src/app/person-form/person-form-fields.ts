@@ -42,6 +42,9 @@ const FIELDS: readonly FieldLine[] = [
   },
 ];
 
+/** Tells the fields of one form from those of another: both screens can be in the page. */
+let formsMade = 0;
+
 /**
  * The four labelled fields of a collaborator's data with their messages. No form element,
  * so the enter key in a field submits nothing.
@@ -57,4 +60,10 @@ export class PersonFormFields {
   readonly form = input.required<PersonForm>();
   readonly state = input.required<PersonFormState>();
   readonly fields = FIELDS;
+  private readonly idPrefix = `person-form-${++formsMade}`;
+
+  /** The id of the element that holds a field's message; it is there also while empty. */
+  messageId(field: FieldLine): string {
+    return `${this.idPrefix}-${field.control}-message`;
+  }
 }

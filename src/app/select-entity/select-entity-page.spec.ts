@@ -26,6 +26,7 @@ function setUp(organizations: Organization[] | undefined) {
       provideRouter([
         { path: 'select-entity', component: BlankScreen },
         { path: 'people', component: BlankScreen },
+        { path: 'login', component: BlankScreen },
       ]),
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
@@ -66,6 +67,12 @@ async function tap(fixture: ComponentFixture<SelectEntityPage>, name: string): P
   group.value = radio.value;
   group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: radio.value } }));
   await fixture.whenStable();
+}
+
+function buttonTexts(fixture: ComponentFixture<SelectEntityPage>): string[] {
+  return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).map(
+    (button) => button.textContent?.trim() ?? '',
+  );
 }
 
 function toastTexts(): string[] {
@@ -162,5 +169,26 @@ describe('SelectEntityPage', () => {
 
     expect(rowTexts(fixture)).toEqual(['Depósito Sul']);
     expect(fixture.componentInstance.chosenId()).toBeNull();
+  });
+
+  it.each([
+    ['no organizations', [] as Organization[]],
+    ['a sign-in answer without organizations', undefined],
+  ])('with %s, "Sair" under "Confirmar" empties the store and opens sign-in', async (_c, orgs) => {
+    const { router } = setUp(orgs);
+    const fixture = await enter();
+    expect(buttonTexts(fixture)).toEqual(['Confirmar', 'Sair']);
+
+    const sair = (fixture.nativeElement as HTMLElement).querySelector('ion-button.sign-out');
+    (sair as HTMLElement).click();
+
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('with organizations to choose from, offers no "Sair"', async () => {
+    setUp([CENTRAL]);
+    const fixture = await enter();
+    expect(buttonTexts(fixture)).toEqual(['Confirmar']);
   });
 });

@@ -5,13 +5,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Organization } from '../models';
 import { NotificationService } from '../services/notification-service';
+import { SignOutService } from '../services/sign-out-service';
 import { StorageService } from '../services/storage-service';
 
 type OrganizationId = Organization['idOrganizacao'];
@@ -27,7 +27,6 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
     IonTitle,
     IonContent,
     IonCard,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -40,6 +39,7 @@ export class SelectEntityPage {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(NotificationService);
   private readonly router = inject(Router);
+  private readonly signOutService = inject(SignOutService);
 
   readonly userOrganizations = signal<Organization[]>([]);
   readonly chosenId = signal<OrganizationId | null>(null);
@@ -68,5 +68,10 @@ export class SelectEntityPage {
     }
     this.storage.setSelectedOrganization(chosen);
     await this.router.navigateByUrl('/people');
+  }
+
+  /** "Sair", offered when there is no organization to choose: as the side menu's. */
+  signOut(): Promise<void> {
+    return this.signOutService.signOut();
   }
 }

@@ -24,6 +24,8 @@ describe('BusyService', () => {
     const loading = document.querySelector('ion-loading');
     expect(loading?.spinner).toBe('circular');
     expect(loading?.message).toBeUndefined();
+    // Named for screen readers only.
+    expect(loading?.getAttribute('aria-label')).toBe('Carregando...');
     expect(indicatorsOnScreen()).toBe(1);
     await hide();
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());

@@ -2,6 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { OverlayDismissals } from './overlay-dismissals';
 
+/** What a screen reader says of the indicator, which shows no text. */
+export const BUSY_NAME = 'Carregando...';
+
 /**
  * The modal busy indicator: one per operation, removed after success and failure alike. Screens
  * show it through `OperationRunner`.
@@ -16,7 +19,11 @@ export class BusyService {
     // Not animated: screens that load several things in a row show one indicator after the
     // other, and fading each in and out (200 ms each way) kept them covered long after the
     // answers had come.
-    const indicator = await this.loading.create({ spinner: 'circular', animated: false });
+    const indicator = await this.loading.create({
+      spinner: 'circular',
+      animated: false,
+      htmlAttributes: { 'aria-label': BUSY_NAME },
+    });
     await indicator.present();
     return async () => {
       // A dialog still fading out (the picker that started this load) closes first.

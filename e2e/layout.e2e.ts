@@ -1,0 +1,190 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  beaconLabel,
+  choose,
+  doubleTextSize,
+  expect,
+  expectLayoutFits,
+  expectNoSeriousA11yFindings,
+  SEED,
+  signIn,
+  SMALL_PHONE,
+  test,
+  ZOOMED_200,
+} from './fixtures';
+
+/** 73 characters, as common in Brazil. */
+const LONG_NAME = 'Francisca Aparecida da Conceição dos Santos Oliveira Ferreira Albuquerque';
+/** Two organizations whose names differ only at their end. */
+const LONG_ORGS = [
+  { idOrganizacao: 901, nome: 'Quorvel Engenharia e Construções Ltda. — Unidade Nordeste' },
+  { idOrganizacao: 902, nome: 'Quorvel Engenharia e Construções Ltda. — Unidade Sudeste' },
+];
+const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
+
+const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+const rowOf = (page: Page, nome: string) =>
+  onShow(page, 'app-people-page').locator('.virtual-row').filter({ hasText: nome });
+
+/** The sign-in answer lists two long-named organizations more; every list holds a long name. */
+async function addLongNames(page: Page): Promise<void> {
+  await page.route('**/api/v1/Sign', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { organizations?: unknown[] };
+    body.organizations?.push(...LONG_ORGS);
+    await route.fulfill({ response, json: body });
+  });
+  await page.route(PEOPLE_LIST, async (route) => {
+    const response = await route.fetch();
+    const people = (await response.json()) as unknown[];
+    people.unshift({ id: 9999, nome: LONG_NAME, matricula: '9999', foto: null });
+    await route.fulfill({ response, json: people });
+  });
+}
+
+/** What the name of a row shows: its lines, and whether it was cut short. */
+async function nameLines(row: Locator) {
+  return row.locator('.person-name').evaluate((name) => {
+    const lineHeight = parseFloat(getComputedStyle(name).lineHeight);
+    return {
+      lines: Math.round(name.getBoundingClientRect().height / lineHeight),
+      cut: name.scrollHeight > name.clientHeight + 1,
+    };
+  });
+}
+
+async function closeDialog(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert, ion-modal').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
+}
+
+const CONDITIONS = [
+  { name: 'a 360 x 640 phone', viewport: SMALL_PHONE, doubled: false },
+  { name: '200 % zoom', viewport: ZOOMED_200, doubled: false },
+  { name: 'doubled text', viewport: undefined, doubled: true },
+];
+
+for (const condition of CONDITIONS) {
+  test.describe(`at ${condition.name}`, () => {
+    if (condition.viewport) test.use({ viewport: condition.viewport });
+
+    test('every screen, dialog and picker fits: no sideways scroll, cut or overlap', async ({
+      page,
+    }) => {
+      if (condition.doubled) await page.addInitScript(doubleTextSize);
+      await addLongNames(page);
+      const at = (where: string) => `${where} at ${condition.name}`;
+
+      await page.goto('/login');
+      await expect(
+        onShow(page, 'app-login-page').getByRole('button', { name: 'Entrar' }),
+      ).toBeVisible();
+      await expectLayoutFits(page, at('sign-in'));
+      await expectNoSeriousA11yFindings(page, at('sign-in'));
+
+      await signIn(page);
+      const organizations = onShow(page, 'app-select-entity-page');
+      await expect(organizations.getByRole('radio')).toHaveCount(5);
+      await expectLayoutFits(page, at('organization screen'));
+      // Names that differ at their end are shown whole, wrapped.
+      for (const { nome } of LONG_ORGS) {
+        const label = organizations
+          .locator('ion-radio', { hasText: nome })
+          .locator('.label-text-wrapper');
+        expect(await label.evaluate((l) => l.scrollWidth <= l.clientWidth)).toBe(true);
+      }
+      await organizations.getByRole('radio', { name: SEED.orgs.obraCentral.nome }).click();
+      await organizations.getByRole('button', { name: 'Confirmar' }).click();
+
+      const people = onShow(page, 'app-people-page');
+      await expect(rowOf(page, LONG_NAME)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectLayoutFits(page, at('people list'));
+      // Two lines at most; where the name needs more, the second ends in "…".
+      const long = await nameLines(rowOf(page, LONG_NAME));
+      expect(long.lines).toBe(2);
+      if (long.cut) {
+        const ending = await rowOf(page, LONG_NAME)
+          .locator('.person-name')
+          .evaluate((name) => getComputedStyle(name).webkitLineClamp);
+        expect(ending).toBe('2');
+      }
+      expect(await nameLines(rowOf(page, SEED.people.mariana.nome))).toEqual({
+        lines: 1,
+        cut: false,
+      });
+
+      await people.getByRole('button', { name: 'Abrir menu' }).click();
+      const menuOpen = () =>
+        page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+      // Open once its sliding in has ended.
+      await expect.poll(menuOpen).toBe(true);
+      await expectLayoutFits(page, at('side menu'));
+      await page.keyboard.press('Escape');
+      await expect.poll(menuOpen).toBe(false);
+
+      await people.locator('ion-select').click();
+      await expect(page.getByRole('radio', { name: 'Todos' })).toBeVisible();
+      await expectLayoutFits(page, at('filter picker'));
+      await closeDialog(page, 'Cancelar');
+
+      await rowOf(page, SEED.people.mariana.nome)
+        .getByRole('button', { name: `Ver foto de ${SEED.people.mariana.nome}` })
+        .click();
+      await expect(page.getByRole('dialog', { name: SEED.people.mariana.nome })).toBeVisible();
+      await expectLayoutFits(page, at('picture dialog'));
+      await closeDialog(page, 'Ok');
+      await page.goBack();
+      await expect(rowOf(page, LONG_NAME)).toBeVisible();
+
+      await people.getByRole('button', { name: 'Adicionar colaborador' }).click();
+      const add = onShow(page, 'app-person-add-page');
+      await expect(add.getByText('O campo "Matrícula" é obrigatório!')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectLayoutFits(page, at('add-collaborator screen'));
+      const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
+      await add.locator('ion-select.beacon-picker').click();
+      await expect(page.getByRole('radio', { name: beaconLabel(free[0]) })).toBeVisible();
+      await expectLayoutFits(page, at('beacon picker'));
+      await closeDialog(page, 'Cancelar');
+      await choose(page, add.locator('ion-select.beacon-picker'), beaconLabel(free[0]));
+      await add.locator('ion-select.wearable-picker').click();
+      await expect(page.getByRole('radio', { name: 'Colete' })).toBeVisible();
+      await expectLayoutFits(page, at('wearable picker'));
+      await closeDialog(page, 'Cancelar');
+      await expectLayoutFits(page, at('add-collaborator screen with a beacon'));
+      await add.getByRole('button', { name: 'Excluir identificação' }).click();
+      await expect(page.locator('ion-alert')).toContainText('Tem certeza');
+      await expectLayoutFits(page, at('deletion confirmation'));
+      await closeDialog(page, 'Cancelar');
+    });
+  });
+}
+
+test('the rows grow with the text size while the list is on screen, and shrink back', async ({
+  page,
+}) => {
+  await addLongNames(page);
+  await signIn(page);
+  await onShow(page, 'app-select-entity-page')
+    .getByRole('radio', { name: SEED.orgs.obraCentral.nome })
+    .click();
+  await onShow(page, 'app-select-entity-page').getByRole('button', { name: 'Confirmar' }).click();
+  const row = rowOf(page, LONG_NAME);
+  await expect(row).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const height = async () => (await row.boundingBox())?.height ?? 0;
+  const usual = await height();
+
+  await page.evaluate(doubleTextSize);
+  await expect.poll(height).toBeGreaterThan(usual * 1.4);
+  await expectLayoutFits(page, 'people list after the text size doubled');
+  // The next row starts where this one ends.
+  const [first, second] = await onShow(page, 'app-people-page')
+    .locator('.virtual-row')
+    .evaluateAll((rows) => rows.slice(0, 2).map((r) => r.getBoundingClientRect()));
+  expect(second.top).toBeCloseTo(first.bottom, 0);
+
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await expect.poll(height).toBeCloseTo(usual, 0);
+});
