@@ -36,6 +36,7 @@ async function background(width, height) {
  * @property {number} [faceWidth] width the crop is drawn at in the 480 × 640 frame
  * @property {number} [light] factor on every pixel: below 1 darker; above 1 brighter, washed out
  * @property {number} [blur] Gaussian blur over the whole frame, in pixels (sigma)
+ * @property {number} [scale] the whole frame larger (2: 960 × 1280, a phone camera's size)
  */
 
 /**
@@ -43,9 +44,10 @@ async function background(width, height) {
  * @param {Buffer} crop
  * @param {FrameOptions} [options]
  */
-export async function framed(crop, { faceWidth = 220, light = 1, blur = 0 } = {}) {
-  const width = 480;
-  const height = 640;
+export async function framed(crop, { faceWidth = 220, light = 1, blur = 0, scale = 1 } = {}) {
+  const width = 480 * scale;
+  const height = 640 * scale;
+  faceWidth *= scale;
   const face = await sharp(crop).resize(faceWidth).toBuffer();
   const { height: faceHeight = faceWidth } = await sharp(face).metadata();
   let frame = sharp(
@@ -63,6 +65,6 @@ export async function framed(crop, { faceWidth = 220, light = 1, blur = 0 } = {}
   // Brighter pictures are washed out as an overexposed one is: lifted towards white.
   if (light < 1) frame = frame.linear(light, 0);
   if (light > 1) frame = frame.linear(0.5, 255 * (1 - 0.5 / light));
-  if (blur > 0) frame = frame.blur(blur);
+  if (blur > 0) frame = frame.blur(blur * scale);
   return frame.jpeg({ quality: 90 }).toBuffer();
 }
