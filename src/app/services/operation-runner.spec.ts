@@ -68,6 +68,46 @@ describe('OperationRunner', () => {
     },
   );
 
+  it.each<[IndicatorTiming, unknown, string[]]>([
+    ['first', undefined, ['busy on', 'work starts', 'work ends', 'success: Feito', 'busy off']],
+    ['none', undefined, ['work starts', 'work ends', 'success: Feito']],
+    [
+      'first',
+      new Error('down'),
+      ['busy on', 'work starts', 'danger: Houve um erro inesperado', 'busy off'],
+    ],
+  ])(
+    'with the indicator %s: a success notice is up before the indicator goes, and only on success',
+    async (indicator, failure, order) => {
+      const { events, runner } = setUp();
+      await runner.run({ ...OPERATION, indicator, success: 'Feito' }, work(events, failure));
+      expect(events).toEqual(order);
+    },
+  );
+
+  it.each([
+    ['the failure first', [false, true], ['danger: Recusada', 'success: Enviada']],
+    ['the success first', [true, false], ['success: Enviada', 'danger: Recusada']],
+  ])(
+    'operations ending in the same turn, %s, show their notices in the order they ended',
+    async (_case, outcomes, notices) => {
+      const { events, runner } = setUp();
+      const answers = outcomes.map(() => deferred<undefined>());
+      const runs = answers.map((answer) =>
+        runner.run(
+          { ...OPERATION, indicator: 'none', success: 'Enviada' },
+          async () => void (await answer.promise),
+        ),
+      );
+      for (const [i, ok] of outcomes.entries()) {
+        if (ok) answers[i].resolve(undefined);
+        else answers[i].reject(new HttpErrorResponse({ status: 400, error: ['Recusada'] }));
+      }
+      await Promise.all(runs);
+      expect(events).toEqual(notices);
+    },
+  );
+
   it.each([
     ['a body that is not a list', new HttpErrorResponse({ status: 500, error: { message: 'x' } })],
     ['an unreachable server', new HttpErrorResponse({ status: 0 })],
@@ -125,18 +165,26 @@ describe('OperationRunner', () => {
     expect(events.slice(2)).toEqual(['work starts', 'danger: Houve um erro inesperado']);
   });
 
-  it('a failure notice that cannot be shown is logged, and the indicator still goes', async () => {
-    const { events, log, runner } = setUp({
-      provide: ToastController,
-      useValue: { create: () => Promise.reject(new Error('no toast')) },
-    });
-    await expect(runner.run(OPERATION, work(events, new Error('down')))).resolves.toBe(false);
-    expect(events).toEqual(['busy on', 'work starts', 'busy off']);
-    expect(log.error).toHaveBeenCalledWith(
-      'person load: showing the failure notice',
-      expect.any(Error),
-    );
-  });
+  it.each([
+    ['failure', new Error('down'), false, ['busy on', 'work starts', 'busy off']],
+    ['success', undefined, true, ['busy on', 'work starts', 'work ends', 'busy off']],
+  ])(
+    'a %s notice that cannot be shown is logged, and the outcome and the indicator stand',
+    async (kind, failure, outcome, order) => {
+      const { events, log, runner } = setUp({
+        provide: ToastController,
+        useValue: { create: () => Promise.reject(new Error('no toast')) },
+      });
+      await expect(
+        runner.run({ ...OPERATION, success: 'Feito' }, work(events, failure)),
+      ).resolves.toBe(outcome);
+      expect(events).toEqual(order);
+      expect(log.error).toHaveBeenCalledWith(
+        `person load: showing the ${kind} notice`,
+        expect.any(Error),
+      );
+    },
+  );
 });
 
 describe('OperationRunner with the real indicator', () => {

@@ -21,6 +21,12 @@ export interface ScreenOperation {
   readonly fallback: string;
   /** 'first' when left out. */
   readonly indicator?: IndicatorTiming;
+  /**
+   * The notice's text once the work has run to its end. It comes where a failure's notice
+   * would, so operations that end together show their notices in the order they ended. Left
+   * out, the runner shows none.
+   */
+  readonly success?: string;
 }
 
 type RemoveIndicator = () => Promise<void>;
@@ -34,8 +40,8 @@ export class OperationRunner {
 
   /**
    * Runs `work` under the operation's busy indicator. A failure of the work is reported by the
-   * failure message rule, and its notice is on the screen before the indicator goes; the
-   * indicator goes after success and failure alike. Resolves true when the work ran to its
+   * failure message rule, and its notice is on the screen before the indicator goes, as is the
+   * success notice after success; the indicator goes after success and failure alike. Resolves true when the work ran to its
    * end and false when it failed. Never rejects: a screen may start an operation unawaited.
    */
   async run(operation: ScreenOperation, work: () => Promise<void> | void): Promise<boolean> {
@@ -49,6 +55,7 @@ export class OperationRunner {
     } catch (failure) {
       await this.report(operation, failure);
     }
+    if (done && operation.success !== undefined) await this.announce(operation, operation.success);
     const remove = await indicator;
     if (remove) await this.remove(operation.context, remove);
     return done;
@@ -70,6 +77,15 @@ export class OperationRunner {
       await remove();
     } catch (failure) {
       this.log.error(`${context}: removing the busy indicator`, failure);
+    }
+  }
+
+  // The work has stood: a notice that cannot say so is logged and does not turn it into a failure.
+  private async announce(operation: ScreenOperation, text: string): Promise<void> {
+    try {
+      await this.notices.success(text);
+    } catch (noticeFailure) {
+      this.log.error(`${operation.context}: showing the success notice`, noticeFailure);
     }
   }
 

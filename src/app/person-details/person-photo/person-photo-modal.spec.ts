@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CapacitorException } from '@capacitor/core';
@@ -16,14 +15,13 @@ import {
   Position,
   RIGHT,
 } from '../../models';
-import { BusyService } from '../../services/busy-service';
 import { ConfirmService } from '../../services/confirm-service';
-import { FALLBACK, failureText } from '../../services/failure-message';
+import { FALLBACK } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
-import { NotificationService } from '../../services/notification-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
 import { deferred } from '../../services/testing/deferred';
+import { recordedFeedback } from '../../services/testing/recorded-feedback';
 import { PersonDetailsService } from '../person-details-service';
 import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-photo-modal';
 import { PhotoSideDialog } from './photo-side-dialog';
@@ -63,8 +61,8 @@ function refusal(...texts: string[]): HttpErrorResponse {
 describe('PersonPhotoModal', () => {
   let fixture: ComponentFixture<PersonPhotoModal>;
   let modal: PersonPhotoModal;
-  let shown: string[];
-  let busyOpen: number;
+  /** What the user saw, in order (busy indicators and notices), and each upload request. */
+  let events: string[];
   let uploads: { body: PhotoUploadBody; answer: ReturnType<typeof deferred<PersonPhoto>> }[];
 
   const camera = {
@@ -87,29 +85,25 @@ describe('PersonPhotoModal', () => {
   let host: Pick<HTMLIonModalElement, 'canDismiss'>;
   /** The screen's own back-button rules, by priority. */
   let backRules: Map<number, () => void>;
-  /** Whether a busy indicator is on screen. */
-  let indicatorUp: boolean;
   const log = { error: vi.fn(), info: vi.fn() };
 
   beforeEach(() => {
     vi.resetAllMocks();
-    shown = [];
-    busyOpen = 0;
+    events = [];
     uploads = [];
     host = { canDismiss: true };
     backRules = new Map();
-    indicatorUp = false;
     normalizer.normalize.mockImplementation((data) => Promise.resolve(`small${data}`));
     details.addPhoto.mockImplementation((body) => {
       const answer = deferred<PersonPhoto>();
       uploads.push({ body, answer });
+      events.push(`upload ${body.foto}`);
       return answer.promise;
     });
     details.deletePhoto.mockResolvedValue(null);
     details.setPrincipalPhoto.mockResolvedValue(null);
     confirm.confirmDelete.mockResolvedValue(true);
     modals.dismiss.mockResolvedValue(true);
-    const record = (kind: string) => async (text: string) => void shown.push(`${kind}: ${text}`);
 
     TestBed.configureTestingModule({
       providers: [
@@ -131,34 +125,27 @@ describe('PersonPhotoModal', () => {
             },
           },
         },
-        {
-          provide: LoadingController,
-          useValue: { getTop: async () => (indicatorUp ? {} : undefined) },
-        },
+        ...recordedFeedback(events),
         { provide: LogService, useValue: log },
         { provide: SwiperLoader, useValue: { load: () => Promise.resolve() } },
-        {
-          provide: NotificationService,
-          useValue: {
-            success: record('success'),
-            error: record('error'),
-            warning: record('warning'),
-            failure: async (_context: string, failure: unknown, fallback: string) =>
-              void shown.push(`error: ${failureText(failure, fallback)}`),
-          },
-        },
-        {
-          provide: BusyService,
-          useValue: {
-            show: async () => {
-              busyOpen++;
-              return async () => void busyOpen--;
-            },
-          },
-        },
       ],
     });
   });
+
+  const isNotice = (event: string) => /^(success|danger|warning): /.test(event);
+  /** The notices shown, in order. */
+  const shown = () => events.filter(isNotice);
+  /** Runs `look` as each notice comes up, to see what the screen held at that moment. */
+  function atEachNotice(look: () => void): void {
+    const record = events.push.bind(events);
+    // Not enumerable: `events` still equals a plain list of the same entries.
+    Object.defineProperty(events, 'push', {
+      value: (...items: string[]) => {
+        if (items.some(isNotice)) look();
+        return record(...items);
+      },
+    });
+  }
 
   async function open(photosList: PersonPhoto[] = []): Promise<void> {
     fixture = TestBed.createComponent(PersonPhotoModal);
@@ -247,7 +234,7 @@ describe('PersonPhotoModal', () => {
       expect(boxes()).toEqual([false, false, 'no box']);
       expect(root().querySelector('h2')).toBeNull();
       expect(saveButton()?.textContent).toContain('Salvar fotos');
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
     });
 
     it.each([
@@ -269,7 +256,7 @@ describe('PersonPhotoModal', () => {
         case: 'the camera failing',
         camera: () => Promise.reject(new CapacitorException('Camera unavailable')),
         dialogs: 0,
-        shows: [`error: ${FALLBACK.camera}`],
+        shows: [`danger: ${FALLBACK.camera}`],
         logged: true,
       },
       {
@@ -281,13 +268,13 @@ describe('PersonPhotoModal', () => {
       {
         case: 'the side dialog failing to open',
         side: () => Promise.reject(new Error('overlay failed')),
-        shows: [`error: ${FALLBACK.camera}`],
+        shows: [`danger: ${FALLBACK.camera}`],
         logged: true,
       },
       {
         case: 'a picture that cannot be decoded',
         normalize: () => Promise.reject(new DOMException('The source image could not be decoded.')),
-        shows: [`error: ${FALLBACK.camera}`],
+        shows: [`danger: ${FALLBACK.camera}`],
         logged: true,
       },
     ])('$case keeps the photos unchanged', async (row) => {
@@ -300,7 +287,7 @@ describe('PersonPhotoModal', () => {
       await fixture.whenStable();
 
       expect(sideDialog.choose).toHaveBeenCalledTimes(row.dialogs ?? 1);
-      expect(shown).toEqual(row.shows);
+      expect(shown()).toEqual(row.shows);
       expect(log.error).toHaveBeenCalledTimes(row.logged ? 1 : 0);
       expect(positions()).toEqual([FRONT]);
       expect(saveButton()).toBeUndefined();
@@ -320,8 +307,8 @@ describe('PersonPhotoModal', () => {
         { idPessoa: 7, foto: 'smallBBB', posicao: FRONT },
       ]);
       expect(Object.keys(uploads[0].body)).toEqual(['idPessoa', 'foto', 'posicao']);
-      // The indicator is gone while the answers are still awaited.
-      expect(busyOpen).toBe(0);
+      // Both requests go out under the indicator, which is gone while the answers are awaited.
+      expect(events).toEqual(['busy on', 'upload smallAAA', 'upload smallBBB', 'busy off']);
       await fixture.whenStable();
       expect(states()).toEqual(['Enviando...', 'Enviando...']);
     });
@@ -339,14 +326,14 @@ describe('PersonPhotoModal', () => {
 
       for (const [n, i] of order.entries()) {
         uploads[i].answer.resolve(answerFor(uploads[i].body, 10 + i));
-        await vi.waitFor(() => expect(shown).toHaveLength(n + 1));
+        await vi.waitFor(() => expect(shown()).toHaveLength(n + 1));
       }
       await fixture.whenStable();
 
       expect(sources()).toEqual([1, 11, 2, 12, 3, 10].map((id) => `/files/fotos/${id}.jpg`));
       expect(positions()).toEqual([FRONT, FRONT, LEFT, LEFT, RIGHT, RIGHT]);
       expect(states().every((s) => s === 'sent')).toBe(true);
-      expect(shown).toEqual(Array(3).fill('success: Foto adicionada com sucesso'));
+      expect(shown()).toEqual(Array(3).fill('success: Foto adicionada com sucesso'));
       expect(saveButton()).toBeUndefined();
     });
 
@@ -355,13 +342,26 @@ describe('PersonPhotoModal', () => {
       await capture('LEFTPIC', LEFT);
       await capture('FRONTPIC', FRONT);
       await modal.savePhotos();
+      const failedAtNotice: (string | null | undefined)[] = [];
+      atEachNotice(() =>
+        failedAtNotice.push(modal.slides().find((s) => s.photo.src.endsWith('LEFTPIC'))?.upload),
+      );
 
       uploads[0].answer.reject(refusal('Foto inválida', 'outro texto'));
       uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
-      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await vi.waitFor(() => expect(shown()).toHaveLength(2));
       await fixture.whenStable();
 
-      expect(shown).toEqual(['error: Foto inválida', 'success: Foto adicionada com sucesso']);
+      // The answers come after the indicator has gone; the photo is marked before its notice.
+      expect(events).toEqual([
+        'busy on',
+        'upload smallLEFTPIC',
+        'upload smallFRONTPIC',
+        'busy off',
+        'danger: Foto inválida',
+        'success: Foto adicionada com sucesso',
+      ]);
+      expect(failedAtNotice).toEqual(['failed', 'failed']);
       expect(positions()).toEqual([FRONT, FRONT, LEFT, RIGHT]);
       expect(sources()[1]).toBe('/files/fotos/20.jpg');
       expect(states()[2]).toBe('Falha no envio — toque em Salvar fotos para tentar de novo');
@@ -388,7 +388,7 @@ describe('PersonPhotoModal', () => {
       expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO']);
 
       uploads[0].answer.reject(new HttpErrorResponse({ status: 500, error: 'oops' }));
-      await vi.waitFor(() => expect(shown).toEqual([`error: ${FALLBACK.unexpected}`]));
+      await vi.waitFor(() => expect(shown()).toEqual([`danger: ${FALLBACK.unexpected}`]));
       await modal.savePhotos();
       expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO', 'smallONE']);
     });
@@ -400,7 +400,7 @@ describe('PersonPhotoModal', () => {
       await modal.savePhotos();
 
       uploads[1].answer.resolve(answerFor(uploads[1].body, 40));
-      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await vi.waitFor(() => expect(shown()).toHaveLength(1));
       await fixture.whenStable();
 
       expect(positions()).toEqual([FRONT, RIGHT]);
@@ -415,7 +415,7 @@ describe('PersonPhotoModal', () => {
       await modal.deleteNotSynced(`${JPEG_PREFIX}smallGONE`);
 
       uploads[0].answer.resolve(answerFor(uploads[0].body, 30));
-      await vi.waitFor(() => expect(shown).toEqual(['success: Foto adicionada com sucesso']));
+      await vi.waitFor(() => expect(shown()).toEqual(['success: Foto adicionada com sucesso']));
       await fixture.whenStable();
 
       expect(sources()).toEqual(['/files/fotos/1.jpg']);
@@ -430,28 +430,28 @@ describe('PersonPhotoModal', () => {
         confirmed: true,
         server: () => Promise.resolve(null),
         left: [1, 3],
-        shows: ['success: Foto excluída com sucesso'],
+        events: ['busy on', 'success: Foto excluída com sucesso', 'busy off'],
       },
       {
         case: 'refused by the server',
         confirmed: true,
         server: () => Promise.reject(refusal('Foto não encontrada')),
         left: [1, 2, 3],
-        shows: ['error: Foto não encontrada'],
+        events: ['busy on', 'danger: Foto não encontrada', 'busy off'],
       },
       {
         case: 'failing without a list',
         confirmed: true,
         server: () => Promise.reject(new Error('offline')),
         left: [1, 2, 3],
-        shows: [`error: ${FALLBACK.unexpected}`],
+        events: ['busy on', `danger: ${FALLBACK.unexpected}`, 'busy off'],
       },
       {
         case: 'cancelled',
         confirmed: false,
         server: () => Promise.resolve(null),
         left: [1, 2, 3],
-        shows: [],
+        events: [],
       },
     ])('a sent photo, $case', async (row) => {
       await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
@@ -460,14 +460,14 @@ describe('PersonPhotoModal', () => {
 
       button(slides()[1], 'Excluir foto').click();
       await vi.waitFor(() => expect(confirm.confirmDelete).toHaveBeenCalledWith(DELETE_QUESTION));
-      if (row.confirmed) await vi.waitFor(() => expect(shown).toHaveLength(1));
-      await vi.waitFor(() => expect(busyOpen).toBe(0));
+      if (row.confirmed) await vi.waitFor(() => expect(events.at(-1)).toBe('busy off'));
       await fixture.whenStable();
 
       expect(details.deletePhoto).toHaveBeenCalledTimes(row.confirmed ? 1 : 0);
       if (row.confirmed) expect(details.deletePhoto).toHaveBeenCalledWith(2);
       expect(sources()).toEqual(row.left.map((id) => `/files/fotos/${id}.jpg`));
-      expect(shown).toEqual(row.shows);
+      // The notice is up before the indicator goes.
+      expect(events).toEqual(row.events);
     });
 
     it('a deletion regroups the new photos waiting at the end', async () => {
@@ -488,7 +488,7 @@ describe('PersonPhotoModal', () => {
 
       button(slides()[2], 'Excluir foto').click();
       await vi.waitFor(() => expect(slides()).toHaveLength(3));
-      await vi.waitFor(() => expect(busyOpen).toBe(0));
+      await vi.waitFor(() => expect(events.at(-1)).toBe('busy off'));
 
       expect(confirm.confirmDelete).toHaveBeenCalledWith(DELETE_QUESTION);
       expect(sources()).toEqual([
@@ -497,7 +497,7 @@ describe('PersonPhotoModal', () => {
         `${JPEG_PREFIX}smallP3`,
       ]);
       expect(details.deletePhoto).not.toHaveBeenCalled();
-      expect(shown).toEqual([]);
+      expect(events).toEqual(['busy on', 'busy off']);
 
       await modal.savePhotos();
       expect(uploads.map((u) => u.body)).toEqual([
@@ -565,7 +565,7 @@ describe('PersonPhotoModal', () => {
       await modal.savePhotos();
       uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
       await vi.waitFor(() =>
-        expect(shown).toEqual([
+        expect(shown()).toEqual([
           'success: Foto excluída com sucesso',
           'success: Foto adicionada com sucesso',
         ]),
@@ -601,7 +601,7 @@ describe('PersonPhotoModal', () => {
 
       box(2).click();
       await vi.waitFor(() =>
-        expect(shown).toEqual(['success: Foto principal editada com sucesso!']),
+        expect(shown()).toEqual(['success: Foto principal editada com sucesso!']),
       );
       await fixture.whenStable();
       expect(boxes()).toEqual([false, false, true]);
@@ -609,7 +609,7 @@ describe('PersonPhotoModal', () => {
       expect([front.fotoPrincipal, right.fotoPrincipal]).toEqual([false, true]);
 
       box(2).click();
-      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await vi.waitFor(() => expect(shown()).toHaveLength(2));
       await fixture.whenStable();
       expect(boxes()).toEqual([false, false, false]);
 
@@ -617,7 +617,8 @@ describe('PersonPhotoModal', () => {
         [{ id: 3, idPessoa: 7, fotoPrincipal: true }],
         [{ id: 3, idPessoa: 7, fotoPrincipal: false }],
       ]);
-      expect(busyOpen).toBe(0);
+      const change = ['busy on', 'success: Foto principal editada com sucesso!', 'busy off'];
+      await vi.waitFor(() => expect(events).toEqual([...change, ...change]));
     });
 
     it('a change event that only repeats the shown state sends nothing', async () => {
@@ -653,28 +654,35 @@ describe('PersonPhotoModal', () => {
       const entries = [...given];
       await open(given);
       details.setPrincipalPhoto.mockRejectedValueOnce(row.failure);
+      const flagsAtNotice: boolean[][] = [];
+      atEachNotice(() => flagsAtNotice.push(entries.map((p) => p.fotoPrincipal)));
 
       box(row.tap).click();
-      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await vi.waitFor(() => expect(events.at(-1)).toBe('busy off'));
       await fixture.whenStable();
 
-      expect(shown).toEqual([`error: ${row.notice ?? FALLBACK.unexpected}`]);
+      expect(events).toEqual([
+        'busy on',
+        `danger: ${row.notice ?? FALLBACK.unexpected}`,
+        'busy off',
+      ]);
       expect(details.setPrincipalPhoto).toHaveBeenCalledOnce();
       expect(boxes()).toEqual([true, false, false]);
-      // The details screen holds these very entries: its picture reads the server's flags again.
+      // The details screen holds these very entries: its picture reads the server's flags again,
+      // already when the notice says why.
+      expect(flagsAtNotice).toEqual([[true, false, false]]);
       expect(entries.map((p) => p.fotoPrincipal)).toEqual([true, false, false]);
-      expect(busyOpen).toBe(0);
     });
 
     it('after a refused change the next tap sends the change again', async () => {
       await open([stored(1, FRONT, true), stored(2, LEFT)]);
       details.setPrincipalPhoto.mockRejectedValueOnce(refusal('Sem permissão'));
       box(1).click();
-      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await vi.waitFor(() => expect(shown()).toHaveLength(1));
       await fixture.whenStable();
 
       box(1).click();
-      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      await vi.waitFor(() => expect(shown()).toHaveLength(2));
       await fixture.whenStable();
 
       expect(details.setPrincipalPhoto.mock.calls).toEqual([
@@ -719,7 +727,7 @@ describe('PersonPhotoModal', () => {
       await modal.savePhotos();
       if (state === 'failed') {
         uploads[0].answer.reject(refusal('Falhou'));
-        await vi.waitFor(() => expect(shown).toEqual(['error: Falhou']));
+        await vi.waitFor(() => expect(shown()).toEqual(['danger: Falhou']));
       }
       await fixture.whenStable();
     }
@@ -772,13 +780,23 @@ describe('PersonPhotoModal', () => {
 
     it('the back button under a busy indicator does nothing', async () => {
       await withPhoto('waiting');
-      indicatorUp = true;
+      const answer = deferred<unknown>();
+      details.deletePhoto.mockReturnValueOnce(answer.promise);
+      const deletion = modal.deletePhoto(1);
+      await vi.waitFor(() => expect(events).toEqual(['busy on']));
 
       await backUnderNotice();
       await fixture.whenStable();
 
       expect(asked()).toEqual([]);
       expect(modals.dismiss).not.toHaveBeenCalled();
+
+      // Once the indicator has gone, the same press asks again.
+      answer.resolve(null);
+      await deletion;
+      confirm.confirm.mockResolvedValue(false);
+      await backUnderNotice();
+      await vi.waitFor(() => expect(asked()).toHaveLength(1));
     });
 
     it('the back-button rule goes with the modal', async () => {
@@ -821,7 +839,7 @@ describe('PersonPhotoModal', () => {
       await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledOnce());
 
       expect(details.addPhoto).not.toHaveBeenCalled();
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
     });
   });
 

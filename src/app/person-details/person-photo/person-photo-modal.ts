@@ -26,11 +26,11 @@ import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
 import { PersonDetailsService } from '../person-details-service';
-import { BusyService } from '../../services/busy-service';
 import { ConfirmService } from '../../services/confirm-service';
 import { FALLBACK } from '../../services/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/notification-service';
+import { OperationRunner } from '../../services/operation-runner';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
 import {
@@ -103,7 +103,7 @@ export class PersonPhotoModal implements OnInit {
   private readonly details = inject(PersonDetailsService);
   private readonly confirm = inject(ConfirmService);
   private readonly notices = inject(NotificationService);
-  private readonly busy = inject(BusyService);
+  private readonly operations = inject(OperationRunner);
   private readonly modals = inject(ModalController);
   /** The modal element around this screen; absent when the screen is shown on its own. */
   private readonly host = inject(IonModalToken, { optional: true });
@@ -203,70 +203,64 @@ export class PersonPhotoModal implements OnInit {
     // Marked before anything is awaited, so that a quick second press finds them taken.
     this.sending.set(new Set([...sending, ...starting]));
     this.failed.update((failed) => without(failed, starting));
-    const hide = await this.busy.show();
-    try {
+    // The indicator covers only the start: each upload goes on, and reports, by itself.
+    await this.operations.run({ context: 'photo sending', fallback: FALLBACK.unexpected }, () => {
       for (const pending of starting) void this.upload(pending);
-    } finally {
-      await hide();
-    }
+    });
   }
 
   async deletePhoto(id: number): Promise<void> {
     if (!(await this.confirm.confirmDelete(DELETE_QUESTION))) return;
-    const hide = await this.busy.show();
-    try {
-      try {
+    await this.operations.run(
+      { context: 'photo deletion', fallback: FALLBACK.unexpected },
+      async () => {
         await this.details.deletePhoto(id);
-      } catch (failure) {
-        await this.notices.failure('photo deletion', failure, FALLBACK.unexpected);
-        return;
-      }
-      this.sortBySides(withoutPhoto(this.photos(), id));
-      await this.notices.success('Foto excluída com sucesso');
-    } finally {
-      await hide();
-    }
+        this.sortBySides(withoutPhoto(this.photos(), id));
+        await this.notices.success('Foto excluída com sucesso');
+      },
+    );
   }
 
   async deleteNotSynced(src: string): Promise<void> {
     if (!(await this.confirm.confirmDelete(DELETE_QUESTION))) return;
-    const hide = await this.busy.show();
-    try {
-      const left = withoutWaiting(this.photos(), this.personPhotosNotSynced(), src);
-      if (!left) return;
-      const { removed } = left;
-      if (removed) this.failed.update((failed) => without(failed, [removed]));
-      this.photos.set(left.photos);
-      this.personPhotosNotSynced.set(left.waiting);
-    } finally {
-      await hide();
-    }
+    // No server call, but the same indicator as any other removal.
+    await this.operations.run(
+      { context: 'waiting photo removal', fallback: FALLBACK.unexpected },
+      () => {
+        const left = withoutWaiting(this.photos(), this.personPhotosNotSynced(), src);
+        if (!left) return;
+        const { removed } = left;
+        if (removed) this.failed.update((failed) => without(failed, [removed]));
+        this.photos.set(left.photos);
+        this.personPhotosNotSynced.set(left.waiting);
+      },
+    );
   }
 
   async makePrincipalPhoto(id: number): Promise<void> {
-    const hide = await this.busy.show();
-    try {
-      const list = this.photos();
-      const change = flipPrincipal(list, id);
-      if (!change) return;
-      this.photos.set([...list]);
-      try {
-        await this.details.setPrincipalPhoto({
-          id,
-          idPessoa: this.idPerson(),
-          fotoPrincipal: change.tapped.fotoPrincipal,
-        });
-      } catch (failure) {
-        // The server kept its flags: the boxes and the details picture show those again.
-        change.undo();
-        this.photos.update((photos) => [...photos]);
-        await this.notices.failure('principal photo', failure, FALLBACK.unexpected);
-        return;
-      }
-      await this.notices.success('Foto principal editada com sucesso!');
-    } finally {
-      await hide();
-    }
+    await this.operations.run(
+      { context: 'principal photo', fallback: FALLBACK.unexpected },
+      async () => {
+        const list = this.photos();
+        const change = flipPrincipal(list, id);
+        if (!change) return;
+        this.photos.set([...list]);
+        try {
+          await this.details.setPrincipalPhoto({
+            id,
+            idPessoa: this.idPerson(),
+            fotoPrincipal: change.tapped.fotoPrincipal,
+          });
+        } catch (failure) {
+          // The server kept its flags: the boxes and the details picture show those again
+          // before the notice says why.
+          change.undo();
+          this.photos.update((photos) => [...photos]);
+          throw failure;
+        }
+        await this.notices.success('Foto principal editada com sucesso!');
+      },
+    );
   }
 
   /** A user's tap on a box; the box's own echo of a state change is not one. */
@@ -323,27 +317,39 @@ export class PersonPhotoModal implements OnInit {
     this.photos.set(bySides(given));
   }
 
+  /**
+   * One photo's upload: it starts under the indicator of the press that sent it and ends, with
+   * its own notice, after that indicator has gone. Answers that come together are told in the
+   * order they came, so the runner shows the success notice as it does the failure's.
+   */
   private async upload(pending: PendingPhoto): Promise<void> {
-    let record: PersonPhoto;
-    try {
-      record = await this.details.addPhoto({
-        idPessoa: this.idPerson(),
-        foto: pending.imageData,
-        posicao: pending.position,
-      });
-    } catch (failure) {
-      this.sending.update((sending) => without(sending, [pending]));
-      if (this.personPhotosNotSynced().includes(pending)) {
-        this.failed.update((failed) => new Set([...failed, pending]));
+    const operation = {
+      context: 'photo upload',
+      fallback: FALLBACK.unexpected,
+      indicator: 'none',
+      success: 'Foto adicionada com sucesso',
+    } as const;
+    await this.operations.run(operation, async () => {
+      let record: PersonPhoto;
+      try {
+        record = await this.details.addPhoto({
+          idPessoa: this.idPerson(),
+          foto: pending.imageData,
+          posicao: pending.position,
+        });
+      } catch (failure) {
+        // Shown as failed by the time its notice says why.
+        this.sending.update((sending) => without(sending, [pending]));
+        if (this.personPhotosNotSynced().includes(pending)) {
+          this.failed.update((failed) => new Set([...failed, pending]));
+        }
+        throw failure;
       }
-      await this.notices.failure('photo upload', failure, FALLBACK.unexpected);
-      return;
-    }
-    const list = placeRecord(this.photos(), this.personPhotosNotSynced(), pending, record);
-    this.sending.update((sending) => without(sending, [pending]));
-    this.personPhotosNotSynced.update((waiting) => waiting.filter((p) => p !== pending));
-    this.sortBySides(list);
-    await this.notices.success('Foto adicionada com sucesso');
+      const list = placeRecord(this.photos(), this.personPhotosNotSynced(), pending, record);
+      this.sending.update((sending) => without(sending, [pending]));
+      this.personPhotosNotSynced.update((waiting) => waiting.filter((p) => p !== pending));
+      this.sortBySides(list);
+    });
   }
 
   /** The camera's picture, or null when the user took none or the camera failed (told). */

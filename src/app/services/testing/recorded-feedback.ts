@@ -5,17 +5,30 @@ import { LogService } from '../log-service';
 
 /**
  * Stand-ins for the busy indicator and the notices that write what the user would see into
- * `events`, in order: "busy on", "busy off", and "<colour>: <message>" for each notice.
+ * `events`, in order: "busy on", "busy off", and "<colour>: <message>" for each notice. The
+ * indicators on screen are known too (`getTop`), for a rule that acts only when none is.
  */
 export function recordedFeedback(events: string[]): Provider[] {
+  const shown: object[] = [];
   return [
     {
       provide: LoadingController,
       useValue: {
-        create: async () => ({
-          present: async () => void events.push('busy on'),
-          dismiss: async () => void events.push('busy off'),
-        }),
+        create: async () => {
+          const indicator = {
+            present: async () => {
+              shown.push(indicator);
+              events.push('busy on');
+            },
+            dismiss: async () => {
+              const at = shown.indexOf(indicator);
+              if (at >= 0) shown.splice(at, 1);
+              events.push('busy off');
+            },
+          };
+          return indicator;
+        },
+        getTop: async () => shown.at(-1),
       },
     },
     {
