@@ -904,7 +904,7 @@ describe('PersonPhotoModal', () => {
       );
       expect(saveButton()).toBeDefined();
       expect(mark(RIGHT)).toBeNull();
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
     });
 
     it('a tile’s hint shows as a warning notice and as a mark named by the hint', async () => {
@@ -917,10 +917,10 @@ describe('PersonPhotoModal', () => {
       // Filed before the check is done; the mark and the notice follow it.
       await vi.waitFor(() => expect(positions()).toEqual([LEFT]));
       expect(tileOf(LEFT).getAttribute('aria-busy')).toBe('true');
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
 
       hint.resolve(HINTS.blurred);
-      await vi.waitFor(() => expect(shown).toEqual([`warning: ${HINTS.blurred}`]));
+      await vi.waitFor(() => expect(shown()).toEqual([`warning: ${HINTS.blurred}`]));
       await fixture.whenStable();
       expect(mark(LEFT)).toBe(HINTS.blurred);
       expect(tileOf(LEFT).getAttribute('aria-busy')).toBe('false');
@@ -937,7 +937,7 @@ describe('PersonPhotoModal', () => {
       await expect(given[0]).resolves.toBe(HINTS.dark);
       await vi.waitFor(() => expect(mark(FRONT)).toBe(HINTS.dark));
       // The dialog has told it already: no notice.
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
     });
 
     it('a tile left without a picture files nothing and asks for no check', async () => {
@@ -949,7 +949,7 @@ describe('PersonPhotoModal', () => {
       expect(slides()).toHaveLength(0);
       expect(quality.hintFor).not.toHaveBeenCalled();
       expect(tileOf(FRONT).textContent).toContain('Falta');
-      expect(shown).toEqual([]);
+      expect(shown()).toEqual([]);
     });
   });
 });
