@@ -25,14 +25,14 @@ describe('PictureQualityService', () => {
   const log = { error: vi.fn(), info: vi.fn() };
   let broken: () => void;
 
-  function serviceOn(native: boolean, supported = true): PictureQualityService {
+  function serviceOn(phoneDetector: boolean, supported = true): PictureQualityService {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         {
           provide: PICTURE_CHECK_SETUP,
           useValue: {
-            native,
+            phoneDetector,
             checker: (_base: string, onBroken: () => void) => {
               broken = onBroken;
               return supported ? checker : null;

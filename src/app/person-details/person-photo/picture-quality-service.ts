@@ -1,14 +1,20 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LogService } from '../../services/log-service';
-import { FaceDetectionService } from '../../services/platform/face-detection-service';
+import {
+  FACE_DETECTION_PLUGIN_NAME,
+  FaceDetectionService,
+} from '../../services/platform/face-detection-service';
 import { canCheckPictures, PictureChecker, workerChecker } from './picture-checker';
 import { hintFor, QualityHint } from './picture-quality';
 
 /** How pictures are checked here; tests give their own. */
 export interface PictureCheckSetup {
-  /** On a phone its own detector finds the faces; elsewhere the bundled one does. */
-  native: boolean;
+  /**
+   * Whether the phone's own detector finds the faces (Android); elsewhere, the iOS app among
+   * them, the bundled one does in the worker.
+   */
+  phoneDetector: boolean;
   /** The checker for this engine, or null where pictures cannot be checked. */
   checker(base: string, broken: () => void): PictureChecker | null;
 }
@@ -16,7 +22,8 @@ export interface PictureCheckSetup {
 export const PICTURE_CHECK_SETUP = new InjectionToken<PictureCheckSetup>('picture check setup', {
   providedIn: 'root',
   factory: () => ({
-    native: Capacitor.isNativePlatform(),
+    phoneDetector:
+      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(FACE_DETECTION_PLUGIN_NAME),
     checker: (base, broken) => (canCheckPictures() ? workerChecker(base, broken) : null),
   }),
 });
@@ -48,7 +55,7 @@ export class PictureQualityService {
     const checker = this.current();
     if (!checker) return null;
     try {
-      if (this.setup.native) {
+      if (this.setup.phoneDetector) {
         const [measures, faces] = await Promise.all([
           checker.check(picture, false),
           this.phoneFaces.findFaces(picture),
@@ -81,7 +88,7 @@ export class PictureQualityService {
 
   private detectorReady(): Promise<boolean> {
     const checker = this.current();
-    if (!checker || this.setup.native) return Promise.resolve(false);
+    if (!checker || this.setup.phoneDetector) return Promise.resolve(false);
     this.detector ??= checker.loadDetector().then(
       ({ backend, ms }) => {
         this.log.info('face detector loaded', `${backend}, ${Math.round(ms)} ms`);

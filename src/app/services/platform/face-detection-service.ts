@@ -8,6 +8,9 @@ export interface FaceSize {
   height: number;
 }
 
+/** The native plugin's name: the iOS project cannot hold it (no Swift package), Android does. */
+export const FACE_DETECTION_PLUGIN_NAME = 'FaceDetection';
+
 /** The plugin calls we use; tests give their own. */
 export type FaceDetectionCalls = Pick<typeof FaceDetection, 'processImage'>;
 export type CacheFileCalls = Pick<typeof Filesystem, 'writeFile' | 'deleteFile'>;
