@@ -112,6 +112,16 @@ test.describe('capture quality hints', () => {
     await expect(tile(page, 'Frente').getByRole('img')).toHaveCount(0);
     await expect(toast(page, 'Nenhum rosto encontrado')).toHaveCount(0);
 
+    // Side by side on the phone; at doubled text they stack, so no label breaks inside a word.
+    const lefts = () =>
+      photosModal(page)
+        .locator('app-photo-side-tiles .tile-button')
+        .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().left)));
+    expect(new Set(await lefts()).size).toBe(3);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(async () => new Set(await lefts()).size).toBe(1);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+
     const upload = page.waitForRequest(isUpload);
     await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
     expect(((await upload).postDataJSON() as { posicao: string }).posicao).toBe('Lado esquerdo');

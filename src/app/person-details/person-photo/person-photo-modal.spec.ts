@@ -867,7 +867,7 @@ describe('PersonPhotoModal', () => {
       await fixture.whenStable();
     };
     const mark = (side: string) =>
-      tileOf(side).querySelector('[role="img"]')?.getAttribute('aria-label') ?? null;
+      tileOf(side).querySelector('.tile-warning[role="img"]')?.getAttribute('aria-label') ?? null;
 
     it('shows each side’s photo, sent or waiting, or "Falta", in the modal’s order', async () => {
       await open([stored(1, RIGHT), stored(2, FRONT), stored(3, FRONT, true)]);
