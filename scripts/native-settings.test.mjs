@@ -204,6 +204,9 @@ describe('the projects as synced', () => {
         gradle.some((dir) => dir.startsWith(`node_modules/${plugin}/`)),
         `${plugin} is not in the Android project: run npm run cap:sync`,
       );
+      // The iOS project takes Swift packages only; a plugin that ships none (ML Kit's face
+      // detection, CocoaPods only) stays out of it, and the app does without it there.
+      if (!existsSync(join(ROOT, 'node_modules', plugin, 'Package.swift'))) continue;
       assert.ok(
         swift.includes(`path: "../../../node_modules/${plugin}"`),
         `${plugin} is not in the iOS project: run npm run cap:sync`,

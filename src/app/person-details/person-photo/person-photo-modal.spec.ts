@@ -27,6 +27,8 @@ import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-pho
 import { PhotoSideDialog } from './photo-side-dialog';
 import { SwiperLoader } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
+import { HINTS, QualityHint } from './picture-quality';
+import { PictureQualityService } from './picture-quality-service';
 
 const PERSON: Person = { id: 7, nome: 'Carlos Eduardo', matricula: '1006' };
 
@@ -837,6 +839,116 @@ describe('PersonPhotoModal', () => {
       await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledOnce());
 
       expect(details.addPhoto).not.toHaveBeenCalled();
+      expect(shown()).toEqual([]);
+    });
+  });
+
+  describe('capture quality and side tiles', () => {
+    const quality = {
+      prepare: vi.fn(),
+      hintFor: vi.fn<(picture: string) => Promise<QualityHint | null>>(),
+    };
+
+    beforeEach(() => {
+      quality.hintFor.mockResolvedValue(null);
+      TestBed.overrideProvider(PictureQualityService, { useValue: quality });
+    });
+
+    const tiles = () => [...root().querySelectorAll('app-photo-side-tiles li')];
+    const tileOf = (side: string) => {
+      const found = tiles().find(
+        (li) => li.querySelector('button')?.getAttribute('aria-label') === `Fotografar ${side}`,
+      );
+      if (!found) throw new Error(`no tile for ${side}`);
+      return found as HTMLElement;
+    };
+    const tapTile = async (side: string) => {
+      tileOf(side).querySelector('button')?.click();
+      await fixture.whenStable();
+    };
+    const mark = (side: string) =>
+      tileOf(side).querySelector('.tile-warning[role="img"]')?.getAttribute('aria-label') ?? null;
+
+    it('shows each side’s photo, sent or waiting, or "Falta", in the modal’s order', async () => {
+      await open([stored(1, RIGHT), stored(2, FRONT), stored(3, FRONT, true)]);
+      await capture('NEW', LEFT);
+
+      expect(tiles().map((li) => li.querySelector('.tile-label')?.textContent?.trim())).toEqual([
+        FRONT,
+        LEFT,
+        RIGHT,
+      ]);
+      expect(tileOf(FRONT).querySelector('img')?.getAttribute('src')).toBe('/files/fotos/3.jpg');
+      expect(tileOf(LEFT).querySelector('img')?.getAttribute('src')).toBe(`${JPEG_PREFIX}smallNEW`);
+      expect(tileOf(RIGHT).querySelector('img')?.getAttribute('src')).toBe('/files/fotos/1.jpg');
+
+      await open([stored(1, RIGHT)]);
+      expect(tileOf(FRONT).textContent).toContain('Falta');
+      expect(tileOf(LEFT).textContent).toContain('Falta');
+      expect(tileOf(RIGHT).querySelector('img')).not.toBeNull();
+    });
+
+    it('a tap on a tile files the photo under its side at once, with no side dialog', async () => {
+      await open([stored(1, FRONT)]);
+      camera.getPicture.mockResolvedValueOnce('BIG');
+
+      await tapTile(RIGHT);
+      await vi.waitFor(() => expect(slides()).toHaveLength(2));
+
+      expect(quality.prepare).toHaveBeenCalled();
+      expect(sideDialog.choose).not.toHaveBeenCalled();
+      expect(positions()).toEqual([FRONT, RIGHT]);
+      expect(states()).toEqual(['sent', 'Aguardando envio']);
+      expect(tileOf(RIGHT).querySelector('img')?.getAttribute('src')).toBe(
+        `${JPEG_PREFIX}smallBIG`,
+      );
+      expect(saveButton()).toBeDefined();
+      expect(mark(RIGHT)).toBeNull();
+      expect(shown()).toEqual([]);
+    });
+
+    it('a tile’s hint shows as a warning notice and as a mark named by the hint', async () => {
+      await open([]);
+      camera.getPicture.mockResolvedValueOnce('BIG');
+      const hint = deferred<QualityHint | null>();
+      quality.hintFor.mockReturnValueOnce(hint.promise);
+
+      await tapTile(LEFT);
+      // Filed before the check is done; the mark and the notice follow it.
+      await vi.waitFor(() => expect(positions()).toEqual([LEFT]));
+      expect(tileOf(LEFT).getAttribute('aria-busy')).toBe('true');
+      expect(shown()).toEqual([]);
+
+      hint.resolve(HINTS.blurred);
+      await vi.waitFor(() => expect(shown()).toEqual([`warning: ${HINTS.blurred}`]));
+      await fixture.whenStable();
+      expect(mark(LEFT)).toBe(HINTS.blurred);
+      expect(tileOf(LEFT).getAttribute('aria-busy')).toBe('false');
+      expect(quality.hintFor).toHaveBeenCalledWith('BIG');
+    });
+
+    it('the add button hands the hint to the side dialog, and the tile marks the photo', async () => {
+      await open([]);
+      quality.hintFor.mockResolvedValueOnce(HINTS.dark);
+
+      await capture('BIG', FRONT);
+
+      const given = sideDialog.choose.mock.calls[0] as unknown as [Promise<QualityHint | null>];
+      await expect(given[0]).resolves.toBe(HINTS.dark);
+      await vi.waitFor(() => expect(mark(FRONT)).toBe(HINTS.dark));
+      // The dialog has told it already: no notice.
+      expect(shown()).toEqual([]);
+    });
+
+    it('a tile left without a picture files nothing and asks for no check', async () => {
+      await open([]);
+      camera.getPicture.mockRejectedValueOnce(new CapacitorException('No Image Selected'));
+
+      await tapTile(FRONT);
+
+      expect(slides()).toHaveLength(0);
+      expect(quality.hintFor).not.toHaveBeenCalled();
+      expect(tileOf(FRONT).textContent).toContain('Falta');
       expect(shown()).toEqual([]);
     });
   });

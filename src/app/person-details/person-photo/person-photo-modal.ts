@@ -47,8 +47,12 @@ import {
   withoutWaiting,
 } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
+import { PhotoSideTiles } from './photo-side-tiles';
 import { PhotoSlide, PhotoSwiper } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
+import { QualityHint } from './picture-quality';
+import { PictureQualityService } from './picture-quality-service';
+import { sideTiles } from './side-tiles';
 
 export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
 /** The question before closing drops photos not yet sent. */
@@ -83,6 +87,7 @@ const BACK_PRIORITY = 95;
     IonCheckbox,
     PhotoSwiper,
     PhotoSlide,
+    PhotoSideTiles,
   ],
   templateUrl: './person-photo-modal.html',
   styleUrl: './person-photo-modal.scss',
@@ -94,6 +99,7 @@ export class PersonPhotoModal implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly normalizer = inject(PictureNormalizer);
   private readonly sideDialog = inject(PhotoSideDialog);
+  private readonly quality = inject(PictureQualityService);
   private readonly details = inject(PersonDetailsService);
   private readonly confirm = inject(ConfirmService);
   private readonly notices = inject(NotificationService);
@@ -115,6 +121,10 @@ export class PersonPhotoModal implements OnInit {
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
   /** The entry the carousel shows when it is next built: the photo just taken. */
   protected readonly shownEntry = signal<PersonPhoto | null>(null);
+  /** The quality hints of the photos taken here, by their entry. */
+  private readonly hints = signal<ReadonlyMap<PersonPhoto, QualityHint>>(new Map());
+  /** The photos whose check is under way. */
+  private readonly checking = signal<ReadonlySet<PersonPhoto>>(new Set());
   /** Whether a request to close is being handled: asking, or the modal closing. */
   private closing = false;
 
@@ -124,6 +134,8 @@ export class PersonPhotoModal implements OnInit {
       failed: this.failed(),
     }),
   );
+
+  readonly tiles = computed(() => sideTiles(this.photos(), this.hints(), this.checking()));
 
   /** Whether " Salvar fotos " has anything to start. */
   readonly canSend = computed(
@@ -150,20 +162,16 @@ export class PersonPhotoModal implements OnInit {
   }
 
   async addPhoto(): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.camera.getPicture(this.cameraOptions);
-    } catch (failure) {
-      if (!isCameraCancel(failure)) await this.cameraFailed(failure);
-      return;
-    }
-    // Shrinking runs while the user chooses the side.
+    const picture = await this.takePicture();
+    if (picture === null) return;
+    // Shrinking and the quality check run while the user chooses the side.
     const small = this.normalizer.normalize(picture);
     small.catch(() => undefined);
+    const hint = this.quality.hintFor(picture);
 
     let position: Position | null;
     try {
-      position = await this.sideDialog.choose();
+      position = await this.sideDialog.choose(hint);
     } catch (failure) {
       await this.cameraFailed(failure);
       return;
@@ -172,19 +180,20 @@ export class PersonPhotoModal implements OnInit {
       await this.notices.warning('Operação cancelada');
       return;
     }
+    const twin = await this.file(small, position);
+    if (twin) this.markWhenKnown(twin, hint);
+  }
 
-    let imageData: string;
-    try {
-      imageData = await small;
-    } catch (failure) {
-      await this.cameraFailed(failure);
-      return;
-    }
-    const pending: PendingPhoto = { imageData, position };
-    const twin = twinOf(pending, this.idPerson());
-    this.personPhotosNotSynced.update((list) => [...list, pending]);
-    this.photos.update((list) => [...list, twin]);
-    this.shownEntry.set(twin);
+  /** A side's tile: takes a photo and files it under that side at once, with no dialog. */
+  async captureSide(position: Position): Promise<void> {
+    const picture = await this.takePicture();
+    if (picture === null) return;
+    const hint = this.quality.hintFor(picture);
+    const twin = await this.file(this.normalizer.normalize(picture), position);
+    if (!twin) return;
+    this.markWhenKnown(twin, hint);
+    const text = await hint;
+    if (text) await this.notices.warning(text);
   }
 
   async savePhotos(): Promise<void> {
@@ -340,6 +349,47 @@ export class PersonPhotoModal implements OnInit {
       this.sending.update((sending) => without(sending, [pending]));
       this.personPhotosNotSynced.update((waiting) => waiting.filter((p) => p !== pending));
       this.sortBySides(list);
+    });
+  }
+
+  /** The camera's picture, or null when the user took none or the camera failed (told). */
+  private async takePicture(): Promise<string | null> {
+    // The check loads while the camera is open.
+    this.quality.prepare();
+    try {
+      return await this.camera.getPicture(this.cameraOptions);
+    } catch (failure) {
+      if (!isCameraCancel(failure)) await this.cameraFailed(failure);
+      return null;
+    }
+  }
+
+  /** Adds the shrunk picture as a photo waiting under `position`; null when shrinking failed. */
+  private async file(small: Promise<string>, position: Position): Promise<PersonPhoto | null> {
+    let imageData: string;
+    try {
+      imageData = await small;
+    } catch (failure) {
+      await this.cameraFailed(failure);
+      return null;
+    }
+    const pending: PendingPhoto = { imageData, position };
+    const twin = twinOf(pending, this.idPerson());
+    this.personPhotosNotSynced.update((list) => [...list, pending]);
+    this.photos.update((list) => [...list, twin]);
+    this.shownEntry.set(twin);
+    return twin;
+  }
+
+  private markWhenKnown(twin: PersonPhoto, hint: Promise<QualityHint | null>): void {
+    this.checking.update((checking) => new Set(checking).add(twin));
+    void hint.then((text) => {
+      if (text) this.hints.update((hints) => new Map(hints).set(twin, text));
+      this.checking.update((checking) => {
+        const left = new Set(checking);
+        left.delete(twin);
+        return left;
+      });
     });
   }
 

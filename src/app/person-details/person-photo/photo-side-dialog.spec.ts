@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FRONT, LEFT, Position, RIGHT } from '../../models';
+import { deferred } from '../../services/testing/deferred';
 import { PhotoSideDialog, sideFromChoice } from './photo-side-dialog';
 
 describe('sideFromChoice', () => {
@@ -30,8 +31,10 @@ describe('PhotoSideDialog', () => {
 
   afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
 
-  async function openDialog(): Promise<{ answer: Promise<Position | null>; alert: HTMLElement }> {
-    const answer = dialog.choose();
+  async function openDialog(
+    hint?: Promise<string | null>,
+  ): Promise<{ answer: Promise<Position | null>; alert: HTMLElement }> {
+    const answer = dialog.choose(hint);
     await vi.waitFor(() => expect(document.querySelector('ion-alert button')).not.toBeNull());
     return { answer, alert: document.querySelector('ion-alert') as HTMLElement };
   }
@@ -94,5 +97,47 @@ describe('PhotoSideDialog', () => {
     await (alert as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
 
     await expect(answer).resolves.toBeNull();
+  });
+
+  describe('quality hint', () => {
+    const message = (alert: HTMLElement) => alert.querySelector<HTMLElement>('.alert-message');
+
+    it('one known by the time the dialog opens stands on a second line under the question', async () => {
+      const { alert } = await openDialog(Promise.resolve('Foto escura'));
+
+      await vi.waitFor(() =>
+        expect(message(alert)?.textContent).toBe('Escolha o lado da foto:\nFoto escura'),
+      );
+      expect(message(alert)?.style.whiteSpace).toBe('pre-line');
+      expect(message(alert)?.getAttribute('aria-busy')).toBe('false');
+    });
+
+    it('one that comes after the dialog has opened shows when it comes, and is read out', async () => {
+      const hint = deferred<string | null>();
+      const { answer, alert } = await openDialog(hint.promise);
+      expect(message(alert)?.textContent).toBe('Escolha o lado da foto:');
+      expect(message(alert)?.getAttribute('aria-busy')).toBe('true');
+      expect(message(alert)?.getAttribute('aria-live')).toBe('polite');
+
+      hint.resolve('Mais de um rosto na foto');
+
+      await vi.waitFor(() =>
+        expect(message(alert)?.textContent).toBe(
+          'Escolha o lado da foto:\nMais de um rosto na foto',
+        ),
+      );
+      expect(message(alert)?.getAttribute('aria-busy')).toBe('false');
+      buttonNamed(alert, 'Ok').click();
+      await expect(answer).resolves.toBe(FRONT);
+    });
+
+    it('none when all is well: the question alone, settled', async () => {
+      const hint = deferred<string | null>();
+      const { alert } = await openDialog(hint.promise);
+      hint.resolve(null);
+
+      await vi.waitFor(() => expect(message(alert)?.getAttribute('aria-busy')).toBe('false'));
+      expect(message(alert)?.textContent).toBe('Escolha o lado da foto:');
+    });
   });
 });

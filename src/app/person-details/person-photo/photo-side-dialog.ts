@@ -10,6 +10,7 @@ export function sideFromChoice(value: unknown): Position {
 }
 
 const CONFIRM = 'ok';
+const QUESTION = 'Escolha o lado da foto:';
 
 /** Asks under which side a photo just taken is filed. */
 @Injectable({ providedIn: 'root' })
@@ -18,11 +19,13 @@ export class PhotoSideDialog {
 
   /**
    * Resolves with the chosen position on "Ok", and with null when the dialog ends any other
-   * way ("Cancel", a tap beside it, the back button).
+   * way ("Cancel", a tap beside it, the back button). A `hint` shows as a second line under
+   * the question once it is known: the dialog never waits for it.
    */
-  async choose(): Promise<Position | null> {
+  async choose(hint?: Promise<string | null>): Promise<Position | null> {
     const alert = await this.alerts.create({
-      message: 'Escolha o lado da foto:',
+      cssClass: 'photo-side-dialog',
+      message: QUESTION,
       inputs: [
         { type: 'radio', name: 'frente', label: 'Frente', value: 'Frente' },
         { type: 'radio', name: 'direito', label: 'Lado Direito', value: 'direito' },
@@ -33,8 +36,24 @@ export class PhotoSideDialog {
         { text: 'Ok', role: CONFIRM },
       ],
     });
+    const message = alert.querySelector<HTMLElement>('.alert-message');
+    if (message) {
+      // The message is plain text: the hint stands on a line of its own, and one that comes
+      // after the dialog has opened is read out when it shows.
+      message.style.whiteSpace = 'pre-line';
+      message.setAttribute('aria-live', 'polite');
+      message.setAttribute('aria-busy', String(hint !== undefined));
+    }
+    // A hint known by now shows before the dialog is drawn; a later one when it comes.
+    void hint?.then((text) => showHint(alert, text));
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     return role === CONFIRM ? sideFromChoice(data?.values) : null;
   }
+}
+
+/** Shows the hint, if there is one, and marks the message as settled. */
+function showHint(alert: HTMLIonAlertElement, hint: string | null): void {
+  if (hint) alert.message = `${QUESTION}\n${hint}`;
+  alert.querySelector('.alert-message')?.setAttribute('aria-busy', 'false');
 }

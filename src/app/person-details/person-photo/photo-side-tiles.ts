@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { warning } from 'ionicons/icons';
+import { Position } from '../../models';
+import { SideTile } from './side-tiles';
+
+let nextTiles = 0;
+
+/**
+ * One tile per side, each with that side's photo or "Falta". A tap takes a photo for that
+ * side; a photo with a quality hint carries a warning mark named by the hint.
+ */
+@Component({
+  selector: 'app-photo-side-tiles',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <ul class="tiles">
+      @for (tile of tiles(); track tile.position; let at = $index) {
+        <li class="tile" [attr.aria-busy]="tile.checking">
+          <button
+            type="button"
+            class="tile-button"
+            [attr.aria-label]="'Fotografar ' + tile.position"
+            [attr.aria-describedby]="tile.photo ? null : id + '-' + at"
+            (click)="capture.emit(tile.position)"
+          >
+            @if (tile.photo) {
+              <img class="tile-picture" [src]="tile.photo.src" alt="" />
+            } @else {
+              <span class="tile-missing" [id]="id + '-' + at">Falta</span>
+            }
+            <span class="tile-label">{{ tile.position }}</span>
+          </button>
+          @if (tile.hint) {
+            <span class="tile-warning" role="img" [attr.aria-label]="tile.hint">
+              <ion-icon name="warning" aria-hidden="true"></ion-icon>
+            </span>
+          }
+        </li>
+      }
+    </ul>
+  `,
+  styles: `
+    .tiles {
+      display: grid;
+      // Three side by side on a phone; fewer per row when the text is enlarged.
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5rem), 1fr));
+      gap: 8px;
+      margin: 12px 0 0;
+      padding: 0;
+      list-style: none;
+    }
+
+    .tile {
+      position: relative;
+    }
+
+    .tile-button {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 4px;
+      width: 100%;
+      min-width: 48px;
+      min-height: 48px;
+      padding: 6px;
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 8px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      font: inherit;
+      font-size: 0.875rem;
+      cursor: pointer;
+
+      &:focus-visible {
+        outline: 3px solid var(--ion-color-primary-shade);
+        outline-offset: 2px;
+      }
+    }
+
+    .tile-picture,
+    .tile-missing {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 4rem;
+    }
+
+    .tile-picture {
+      object-fit: cover;
+      border-radius: 4px;
+    }
+
+    .tile-missing {
+      border: 1px dashed var(--ion-color-medium);
+      border-radius: 4px;
+      color: var(--ion-color-danger-shade);
+      font-weight: 600;
+    }
+
+    .tile-label {
+      overflow-wrap: anywhere;
+      text-align: center;
+    }
+
+    .tile-warning {
+      position: absolute;
+      top: 2px;
+      right: 2px;
+      display: flex;
+      padding: 2px;
+      border-radius: 50%;
+      background: var(--ion-color-warning);
+      color: var(--ion-color-warning-contrast);
+      font-size: 1.25rem;
+    }
+  `,
+})
+export class PhotoSideTiles {
+  readonly tiles = input.required<readonly SideTile[]>();
+  /** A tap on a side's tile. */
+  readonly capture = output<Position>();
+
+  protected readonly id = `side-tiles-${++nextTiles}`;
+
+  constructor() {
+    addIcons({ warning });
+  }
+}

@@ -1,0 +1,98 @@
+// Kept free of Angular and of the page: it runs in a worker, or in the page where no worker can.
+import { FaceBox, measurePixels, PictureMeasures, QUALITY } from './picture-quality';
+
+/** A face the detector found, in the pixels of the picture it was given. */
+export interface FoundFace extends FaceBox {
+  score: number;
+}
+
+/** Finds the faces in a square picture of `QUALITY.detectorSide` pixels. */
+export type FaceFinder = (pixels: ImageData) => Promise<readonly FoundFace[]>;
+
+/** What the page asks of the worker that checks pictures; `base` is the app's address. */
+export type CheckQuestion =
+  { kind: 'load'; base: string } | { kind: 'check'; base: string; picture: string; faces: boolean };
+
+export type CheckRequest = CheckQuestion & { id: number };
+
+/** The detector's engine and the time its first load took. */
+export interface DetectorLoad {
+  backend: string;
+  ms: number;
+}
+
+/** What the worker answers, under the id of the request. */
+export type CheckReply =
+  | { id: number; loaded: DetectorLoad }
+  | { id: number; measures: PictureMeasures }
+  | { id: number; error: string };
+
+/**
+ * Measures a picture given as Base64 (any format the engine decodes): sharpness and
+ * brightness on a small grey copy and, when a finder is given, the faces. Without one the
+ * faces come back null, for a detector elsewhere to fill in.
+ */
+export async function checkPicture(
+  base64: string,
+  findFaces: FaceFinder | null,
+): Promise<PictureMeasures> {
+  const picture = await createImageBitmap(new Blob([bytesOf(base64)]), {
+    imageOrientation: 'from-image',
+  });
+  try {
+    const { width, height } = picture;
+    const copy = drawn(picture, fit(width, height, QUALITY.copySide), null);
+    const pixels = measurePixels(copy.data, copy.width, copy.height);
+    const faces = findFaces ? await facesIn(picture, findFaces) : null;
+    return { width, height, faces, ...pixels };
+  } finally {
+    picture.close();
+  }
+}
+
+/** The detector sees the picture centred in its square, scaled up or down to fill it. */
+async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<FaceBox[]> {
+  const side = QUALITY.detectorSide;
+  const scale = side / Math.max(picture.width, picture.height);
+  const size = { width: picture.width * scale, height: picture.height * scale };
+  const found = await findFaces(drawn(picture, size, side));
+  return found
+    .filter((face) => face.score >= QUALITY.minFaceScore)
+    .map((face) => ({ width: face.width / scale, height: face.height / scale }));
+}
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function fit(width: number, height: number, side: number): { width: number; height: number } {
+  const scale = Math.min(1, side / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** The picture drawn at `size`, alone or centred on a black square of `square` pixels. */
+function drawn(
+  picture: ImageBitmap,
+  size: { width: number; height: number },
+  square: number | null,
+): ImageData {
+  const width = square ?? size.width;
+  const height = square ?? size.height;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas');
+  context.fillStyle = '#000';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  const left = (width - size.width) / 2;
+  const top = (height - size.height) / 2;
+  context.drawImage(picture, left, top, size.width, size.height);
+  return context.getImageData(0, 0, width, height);
+}
