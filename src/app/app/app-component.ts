@@ -14,7 +14,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { LogService } from '../services/log-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
@@ -22,6 +22,7 @@ import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { SignOutService } from '../services/sign-out-service';
 import { AppService } from './app-service';
+import { MenuOrganization } from './menu-organization';
 
 export interface AppPage {
   title: string;
@@ -59,6 +60,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly log = inject(LogService);
+  protected readonly organization = inject(MenuOrganization);
 
   readonly contactEmail = environment.contactEmail;
   readonly appPages: AppPage[] = [];
@@ -67,7 +69,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ logOutOutline });
+    addIcons({ logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
   }
 
