@@ -27,6 +27,7 @@ const { email, password, refreshToken } = signBody.properties;
  * An empty e-mail or password is refused as missing.
  */
 export const signRequest = {
+  discriminator: { propertyName: 'grantType' },
   oneOf: [
     named(
       'SignInRequest',
