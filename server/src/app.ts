@@ -23,6 +23,7 @@ import { PictureChecker } from './photos/picture-checker.js';
 import databasePlugin from './plugins/database-plugin.js';
 import openApiPlugin from './plugins/openapi-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
+import { renameAnswerField } from './renamed-answer-field.js';
 import fileRoutes from './routes/files.js';
 import identificationRoutes from './routes/identifications.js';
 import openApiRoutes from './routes/openapi.js';
@@ -76,11 +77,12 @@ async function prepareData(app: FastifyInstance, options: AppOptions): Promise<v
 }
 
 const api: FastifyPluginAsync = async (scope) => {
-  const { delayMs } = scope.context.settings;
+  const { delayMs, renamedAnswerField } = scope.context.settings;
   if (delayMs > 0) scope.addHook('onRequest', async () => void (await sleep(delayMs)));
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  if (renamedAnswerField) scope.addHook('onSend', renameAnswerField(renamedAnswerField));
   await scope.register(authHook);
   await scope.register(signRoutes);
   await scope.register(peopleRoutes);
