@@ -1,9 +1,10 @@
 // The bare page the first-screen bench compares the sign-in screen with: the same stack
-// (Angular without zone.js, Ionic's components and start-up), one Ionic button, nothing else.
+// (Angular without zone.js, Ionic's components and the app's own Ionic start-up), one Ionic
+// button, nothing else.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../src/app/app/provide-ionic';
 
 @Component({
   selector: 'app-root',
@@ -16,5 +17,5 @@ class BarePage {
 }
 
 bootstrapApplication(BarePage, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+  providers: [provideZonelessChangeDetection(), provideIonic()],
 }).catch((err: unknown) => console.error(err));
