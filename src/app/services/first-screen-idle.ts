@@ -2,9 +2,9 @@ import { Injectable, signal } from '@angular/core';
 
 /**
  * The moment the first screen is on the phone's display and the phone has nothing else to do.
- * Code the first screen does not need, such as the other screens, loads from then on, so that
- * it does not hold the first screen up. The root component marks the moment; a sign-in that
- * starts earlier brings it forward.
+ * Code the first screen does not need (the other screens, the notices and the busy indicator)
+ * loads from then on, so that it does not hold the first screen up. The root component marks
+ * the moment; a sign-in that starts earlier brings it forward.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenIdle {
