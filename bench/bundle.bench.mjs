@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { precompress } from '../scripts/precompress.mjs';
 import { bin } from '../scripts/process.mjs';
 import { ROOT } from '../scripts/stand-in.mjs';
 import { QUIET_WINDOW_MS, screenProbe } from './screen-probe.mjs';
@@ -192,6 +193,7 @@ export default async function (kit) {
   }
   try {
     const browser = join(out, 'browser');
+    await precompress(browser);
     await reportFirstScreen(kit, browser);
     const named = initialFiles(await readFile(join(browser, 'index.html'), 'utf8'));
     const scripts = await initialScripts(browser, named.scripts);

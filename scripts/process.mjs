@@ -32,10 +32,13 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Builds the app for the local stand-in into dist/app/browser; exits on failure. */
+/**
+ * Builds the app for the local stand-in into dist/app/browser, with the compressed copies the
+ * stand-in sends; exits on failure.
+ */
 export async function buildLocalApp() {
   console.log('Building the app (local configuration)...');
-  const code = await run(bin('ng'), ['build', '--configuration', 'local']);
+  const code = await run(process.execPath, [join(ROOT, 'scripts', 'build-local.mjs')]);
   if (code !== 0) {
     console.error('The app build failed.');
     process.exit(code);

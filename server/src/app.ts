@@ -16,6 +16,7 @@ import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
 import { TEXTS } from './errors.js';
 import { PhotoLinks } from './photos/photo-links.js';
+import compression from './plugins/compression.js';
 import databasePlugin from './plugins/database-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
 import fileRoutes from './routes/files.js';
@@ -75,6 +76,8 @@ const api: FastifyPluginAsync = async (scope) => {
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  // Before the routes: it compresses the answers of those registered after it.
+  await scope.register(compression);
   await scope.register(authHook);
   await scope.register(signRoutes);
   await scope.register(peopleRoutes);
