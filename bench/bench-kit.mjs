@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
-import { bin, buildLocalApp, run } from '../scripts/process.mjs';
+import { buildLocalApp, ngBuild } from '../scripts/process.mjs';
 import { ROOT, startStandIn as startServer } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 
@@ -69,7 +69,7 @@ export function buildVariant(configuration) {
       configuration,
       (async () => {
         console.log(`Building the app (local and ${configuration} configurations)...`);
-        const code = await run(bin('ng'), ['build', '--configuration', `local,${configuration}`]);
+        const code = await ngBuild(['--configuration', `local,${configuration}`]);
         if (code !== 0) throw new Error(`the ${configuration} build failed`);
         const dir = join(ROOT, 'dist', configuration, 'browser');
         await precompress(dir);

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { precompress } from '../scripts/precompress.mjs';
-import { bin } from '../scripts/process.mjs';
+import { bin, NG_BUILD_ENV } from '../scripts/process.mjs';
 import { ROOT } from '../scripts/stand-in.mjs';
 import { QUIET_WINDOW_MS, screenProbe } from './screen-probe.mjs';
 
@@ -185,6 +185,7 @@ export default async function (kit) {
     });
     await run(bin('ng'), ['build', '--configuration', 'production', '--output-path', out], {
       cwd: ROOT,
+      env: { ...process.env, ...NG_BUILD_ENV },
       maxBuffer: 16 * 1024 * 1024,
     });
   } finally {

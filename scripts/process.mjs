@@ -7,6 +7,15 @@ import { ROOT } from './stand-in.mjs';
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 /**
+ * The environment of every `ng build` of ours. The builder's chunk optimizer merges the many
+ * small chunks shared between screens into a few files: the first screen then loads one script
+ * instead of some thirty found one after the other. It also keeps the entry script's name as
+ * the build without it would give it, so a build without it must never be served where one with
+ * it was: build through `ngBuild` (or `npm run build`) only.
+ */
+export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/**
  * Runs a command in the project root with the terminal shared; resolves to its exit code.
  * @param {string} command
  * @param {string[]} args
@@ -30,6 +39,14 @@ export function run(command, args, options = {}) {
       done(code ?? (signal ? 1 : 0));
     });
   });
+}
+
+/**
+ * `ng build ARGS` with the environment of our builds; resolves to its exit code.
+ * @param {string[]} args
+ */
+export function ngBuild(args) {
+  return run(bin('ng'), ['build', ...args], { env: NG_BUILD_ENV });
 }
 
 /**

@@ -3,11 +3,14 @@ import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Built files whose names carry a content hash never change: cache them for a year. */
-const HASHED = /[.-][A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * Built files whose names carry a content hash never change: cache them for a year. The
+ * builder names them `main-HASH.js`, and its chunk optimizer `chunk-Ha5h_-x.js`.
+ */
+const HASHED = /(?:[.-][A-Z0-9]{8,}|^chunk-[\w-]{8})\.[a-z0-9]+$/;
 
 /**
  * The compressed copies the build writes beside a file (`main-X.js.br`, `main-X.js.gz`), by
@@ -107,7 +110,9 @@ export async function registerSite(app: FastifyInstance, folder: string): Promis
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader(
         'Cache-Control',
-        HASHED.test(path.replace(COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        HASHED.test(basename(path).replace(COPY, ''))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       );
       res.setHeader('Vary', 'Accept-Encoding');
     },
