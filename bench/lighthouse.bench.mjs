@@ -11,7 +11,7 @@ import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
 import { bin } from '../scripts/process.mjs';
 
 const run = promisify(execFile);
-const RUNS = 3;
+const RUNS = 5;
 const CHROME_FLAGS = '--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage';
 
 async function lighthouse(url, out, chromium) {
