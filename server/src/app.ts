@@ -20,6 +20,7 @@ import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
 import { PictureChecker } from './photos/picture-checker.js';
+import compression from './plugins/compression.js';
 import databasePlugin from './plugins/database-plugin.js';
 import openApiPlugin from './plugins/openapi-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
@@ -83,6 +84,8 @@ const api: FastifyPluginAsync = async (scope) => {
     reply.header('Cache-Control', 'no-store');
   });
   if (renamedAnswerField) scope.addHook('onSend', renameAnswerField(renamedAnswerField));
+  // Before the routes: it compresses the answers of those registered after it.
+  await scope.register(compression);
   await scope.register(authHook);
   await scope.register(signRoutes);
   await scope.register(peopleRoutes);

@@ -37,6 +37,7 @@ import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
+import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import {
@@ -56,6 +57,7 @@ const BACK_PRIORITY = 90;
 @Component({
   selector: 'app-person-details-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SCREEN_MODALS],
   imports: [
     IonHeader,
     IonToolbar,
