@@ -46,7 +46,7 @@ import {
 } from '../person-form/identification';
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
-import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
@@ -230,6 +230,8 @@ export class PersonDetailsPage implements OnDestroy {
         const modal = await this.modals.create({
           component: PersonPhotoModal,
           componentProps: { person, photosList: this.allPhotos },
+          // Its header names it: the title cannot be referenced from inside the modal's frame.
+          htmlAttributes: { 'aria-label': PHOTO_MODAL_TITLE },
         });
         await modal.present();
         await modal.onDidDismiss();
