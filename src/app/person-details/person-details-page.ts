@@ -10,6 +10,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -39,6 +40,7 @@ import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import {
   DELETE_IDENTIFICATION_QUESTION,
   deriveIdentification,
@@ -70,6 +72,8 @@ const BACK_PRIORITY = 90;
     IonSegmentButton,
     IonLabel,
     CollaboratorFormPanel,
+    IonFooter,
+    CollaboratorSaveBar,
   ],
   templateUrl: './person-details-page.html',
   styleUrl: './person-details-page.scss',
