@@ -4,6 +4,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
+import { ApiContractRecorder } from './api-contract';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 import { finishAnimations } from './layout-checks';
 
@@ -122,6 +123,8 @@ interface StandInOptions {
 interface StandInFixtures {
   /** A fresh stand-in for this test alone; baseURL points at it. */
   standIn: { url: string; port: number };
+  /** Fails the test on any request or answer of the app that server/openapi.json does not allow. */
+  apiContract: undefined;
 }
 
 export const test = base.extend<StandInOptions & StandInFixtures>({
@@ -141,6 +144,17 @@ export const test = base.extend<StandInOptions & StandInFixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  apiContract: [
+    async ({ context }, use) => {
+      const recorder = new ApiContractRecorder(context);
+      await use(undefined);
+      expect(
+        await recorder.problems(),
+        'requests the app sent and answers it read, held against server/openapi.json',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Signs in through the sign-in screen and waits for the organization list. */

@@ -4,6 +4,7 @@ import { SIGN_IN_REQUEST } from './auth-interceptor';
 import { FALLBACK, failureText } from './failure-message';
 import { RequestTimeoutError } from './request-time-limit';
 import { accessToken, MINUTE, secondsAt } from './testing/access-token';
+import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
 import { setUpHttpBed } from './testing/http-bed';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
@@ -35,15 +36,7 @@ function send(http: HttpClient, method: string, url: string, context?: HttpConte
 const signInContext = () => new HttpContext().set(SIGN_IN_REQUEST, true);
 
 describe('the request time limit', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  atFixedTimeWithEmptyStore(NOW, { timers: true });
 
   it.each<[string, string, string, number, HttpContext | undefined]>([
     ['a list load', 'GET', PEOPLE, 60_000, undefined],

@@ -203,15 +203,7 @@ describe('TokenService.validateToken through the request preparation', () => {
 type FlushTarget = ReturnType<ReturnType<typeof setUpHttpBed>['backend']['expectOne']>;
 
 describe('a token refresh that runs out of time', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    localStorage.clear();
-  });
+  atFixedTimeWithEmptyStore(NOW, { timers: true });
 
   it('fails as any failed refresh: logged, nothing changed, the request goes out', async () => {
     const { http, backend, storage, log, notifications } = setUpHttpBed();
