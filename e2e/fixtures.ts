@@ -285,6 +285,31 @@ export async function openPersonDetails(page: Page, nome: string) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** The photo modal, open over the details screen. */
+export const photosModal = (page: Page) => page.locator('app-person-photo-modal');
+
+/**
+ * Takes a picture through the web camera's file input and files it under `side` (a label of
+ * the side dialog, or null to press "Ok" without choosing). `whileOpen` runs while the side
+ * dialog is on screen.
+ */
+export async function capturePhoto(
+  page: Page,
+  picture: Buffer,
+  side: string | null,
+  { type = 'image/jpeg', whileOpen }: { type?: string; whileOpen?: () => Promise<void> } = {},
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();
+  await whileOpen?.();
+  if (side) await dialog.getByRole('radio', { name: side }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /**
  * The descriptions the browser itself gives to the elements of a role and name (what a screen
  * reader reads after the name). Unlike Playwright's own reading, it follows descriptions tied

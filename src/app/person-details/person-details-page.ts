@@ -10,6 +10,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -40,6 +41,7 @@ import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import {
   DELETE_IDENTIFICATION_QUESTION,
   deriveIdentification,
@@ -47,7 +49,7 @@ import {
 } from '../person-form/identification';
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
-import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
@@ -72,6 +74,8 @@ const BACK_PRIORITY = 90;
     IonSegmentButton,
     IonLabel,
     CollaboratorFormPanel,
+    IonFooter,
+    CollaboratorSaveBar,
   ],
   templateUrl: './person-details-page.html',
   styleUrl: './person-details-page.scss',
@@ -232,6 +236,8 @@ export class PersonDetailsPage implements OnDestroy {
         const modal = await this.modals.create({
           component: PersonPhotoModal,
           componentProps: { person, photosList: this.allPhotos },
+          // Its header names it: the title cannot be referenced from inside the modal's frame.
+          htmlAttributes: { 'aria-label': PHOTO_MODAL_TITLE },
         });
         await modal.present();
         await modal.onDidDismiss();
