@@ -306,6 +306,14 @@ test.describe('photo modal', () => {
     await expect(started(page)).toHaveCount(1);
     await expect.poll(() => carouselOrder(page)).toEqual(['Frente', 'Lado direito']);
     await expect(bullets(page)).toHaveCount(2);
+    // The carousel's controls speak Portuguese to a screen reader too.
+    await expect(carousel(page).locator('.swiper-button-next')).toHaveAccessibleName(
+      'Próxima foto',
+    );
+    await expect(carousel(page).locator('.swiper-button-prev')).toHaveAccessibleName(
+      'Foto anterior',
+    );
+    await expect(bullets(page).first()).toHaveAccessibleName('Ir para a foto 1');
     await expectNoSeriousA11yFindings(page, 'photo modal with two photos waiting');
     await showSlide(page, slideOf(page, 'Lado direito'));
     await showSlide(page, slideOf(page, 'Frente'));

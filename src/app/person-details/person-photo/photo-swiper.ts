@@ -46,7 +46,7 @@ export function carouselOptions(
   initialSlide = 0,
 ): Pick<
   SwiperContainer,
-  'slidesPerView' | 'initialSlide' | 'autoplay' | 'loop' | 'pagination' | 'navigation'
+  'slidesPerView' | 'initialSlide' | 'autoplay' | 'loop' | 'pagination' | 'navigation' | 'a11y'
 > {
   const several = slides > 1;
   return {
@@ -56,6 +56,15 @@ export function carouselOptions(
     loop: several,
     pagination: several ? { clickable: true } : false,
     navigation: several,
+    // The carousel's own names for screen readers, which are English unless given.
+    a11y: {
+      prevSlideMessage: 'Foto anterior',
+      nextSlideMessage: 'Próxima foto',
+      firstSlideMessage: 'Esta é a primeira foto',
+      lastSlideMessage: 'Esta é a última foto',
+      paginationBulletMessage: 'Ir para a foto {{index}}',
+      slideLabelMessage: 'Foto {{index}} de {{slidesLength}}',
+    },
   };
 }
 
