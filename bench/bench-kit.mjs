@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
-import { bin, buildLocalApp, run } from '../scripts/process.mjs';
+import { precompress } from '../scripts/precompress.mjs';
+import { buildLocalApp, ngBuild } from '../scripts/process.mjs';
 import { ROOT, startStandIn as startServer } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 
@@ -57,7 +58,8 @@ export function buildApp() {
 
 /**
  * Builds, once per run, the app with a bench-only build configuration of angular.json applied
- * over the local one (it writes to dist/<configuration>); resolves to the folder to serve.
+ * over the local one (it writes to dist/<configuration>), with the compressed copies the stand-in
+ * sends as for the app itself; resolves to the folder to serve.
  * @param {string} configuration
  * @returns {Promise<string>}
  */
@@ -67,9 +69,11 @@ export function buildVariant(configuration) {
       configuration,
       (async () => {
         console.log(`Building the app (local and ${configuration} configurations)...`);
-        const code = await run(bin('ng'), ['build', '--configuration', `local,${configuration}`]);
+        const code = await ngBuild(['--configuration', `local,${configuration}`]);
         if (code !== 0) throw new Error(`the ${configuration} build failed`);
-        return join(ROOT, 'dist', configuration, 'browser');
+        const dir = join(ROOT, 'dist', configuration, 'browser');
+        await precompress(dir);
+        return dir;
       })(),
     );
   }

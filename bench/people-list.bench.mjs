@@ -5,7 +5,9 @@
 //   - time from the list answer's last byte to the first frame painted with rows,
 //   - median and worst time from a keystroke in the search field to the filtered rows painted,
 //   - DOM element count and used JS heap once the list is shown.
-// Targets: worst keystroke <= 16 ms at 1x and <= 50 ms at 4x, <= 1,000 elements, heap <= 20 MB.
+// Targets: main-thread work per keystroke <= 8 ms worst at 1x and <= 25 ms at 4x; keystroke to
+// rows on screen <= 2 frames worst at 1x (a frame is 16.7 ms: a paint comes at the display's next
+// frame, so one frame is the least any page can show); <= 1,000 elements, heap <= 20 MB.
 // The virtual rows run once more with the text size doubled (the root font size at 200 %, as
 // the phone's font scaling does): rows twice as high mean fewer of them per screen, and the row
 // height the list measured is reported beside the figures.
@@ -21,6 +23,9 @@ const KEYS = ['m', 'a', 'r', 'i', 'Backspace', 'Backspace', 'Backspace', 'Backsp
 const SLOWDOWNS = [1, 4];
 const DOUBLED = 'doubled text';
 const MEASURE_TIMEOUT_MS = 120_000;
+const FRAME_MS = 16.7;
+/** Worst main-thread work per keystroke, by CPU slowdown. */
+const WORK_TARGET_MS = { 1: 8, 4: 25 };
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
 function probes() {
@@ -230,14 +235,14 @@ export default async function (kit) {
       `keystroke worst, ${at}`,
       virtual.keystrokeWorst,
       'ms',
-      `target <= ${slowdown === 1 ? 16 : 50}; ${versus('keystrokeWorst')}`,
+      `${slowdown === 1 ? `target <= 2 frames (${2 * FRAME_MS} ms); ` : ''}${versus('keystrokeWorst')}`,
     );
     kit.report(`keystroke work median, ${at}`, virtual.workMedian, 'ms', versus('workMedian'));
     kit.report(
       `keystroke work worst, ${at}`,
       virtual.workWorst,
       'ms',
-      `main thread only; one frame is 16.7; ${versus('workWorst')}`,
+      `main thread only; target <= ${WORK_TARGET_MS[slowdown]}; ${versus('workWorst')}`,
     );
     kit.report(
       `DOM elements, ${at}`,
@@ -255,9 +260,14 @@ export default async function (kit) {
       `keystroke worst, ${also}`,
       doubled.keystrokeWorst,
       'ms',
-      `target <= ${slowdown === 1 ? 16 : 50}; ${usual('keystrokeWorst')}`,
+      `${slowdown === 1 ? `target <= 2 frames (${2 * FRAME_MS} ms); ` : ''}${usual('keystrokeWorst')}`,
     );
-    kit.report(`keystroke work worst, ${also}`, doubled.workWorst, 'ms', usual('workWorst'));
+    kit.report(
+      `keystroke work worst, ${also}`,
+      doubled.workWorst,
+      'ms',
+      `main thread only; target <= ${WORK_TARGET_MS[slowdown]}; ${usual('workWorst')}`,
+    );
     kit.report(
       `DOM elements, ${also}`,
       doubled.elements,

@@ -4,6 +4,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
+import { ApiContractRecorder } from './api-contract';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 import { finishAnimations } from './layout-checks';
 
@@ -122,6 +123,8 @@ interface StandInOptions {
 interface StandInFixtures {
   /** A fresh stand-in for this test alone; baseURL points at it. */
   standIn: { url: string; port: number };
+  /** Fails the test on any request or answer of the app that server/openapi.json does not allow. */
+  apiContract: undefined;
 }
 
 export const test = base.extend<StandInOptions & StandInFixtures>({
@@ -141,6 +144,17 @@ export const test = base.extend<StandInOptions & StandInFixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  apiContract: [
+    async ({ context }, use) => {
+      const recorder = new ApiContractRecorder(context);
+      await use(undefined);
+      expect(
+        await recorder.problems(),
+        'requests the app sent and answers it read, held against server/openapi.json',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Signs in through the sign-in screen and waits for the organization list. */
@@ -269,6 +283,31 @@ export async function openPersonDetails(page: Page, nome: string) {
   await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
   await lastLoad;
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The photo modal, open over the details screen. */
+export const photosModal = (page: Page) => page.locator('app-person-photo-modal');
+
+/**
+ * Takes a picture through the web camera's file input and files it under `side` (a label of
+ * the side dialog, or null to press "Ok" without choosing). `whileOpen` runs while the side
+ * dialog is on screen.
+ */
+export async function capturePhoto(
+  page: Page,
+  picture: Buffer,
+  side: string | null,
+  { type = 'image/jpeg', whileOpen }: { type?: string; whileOpen?: () => Promise<void> } = {},
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();
+  await whileOpen?.();
+  if (side) await dialog.getByRole('radio', { name: side }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 /**

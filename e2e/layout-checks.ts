@@ -148,6 +148,10 @@ function findLayoutProblems(boxSelector: string): string[] {
     const rect = el.getBoundingClientRect();
     if (rect.width === 0) continue;
     const clip = clipOf(el);
+    // A carousel's other slides lie wholly beside what it shows: nothing of them is cut off,
+    // the carousel brings them in.
+    const besideClip = rect.right <= clip.left || rect.left >= clip.right;
+    if (besideClip && el.closest('swiper-slide')) continue;
     const [left, right] = [Math.max(0, clip.left), Math.min(width, clip.right)];
     if (rect.left < left - slack || rect.right > right + slack) {
       problems.push(

@@ -1,17 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   beaconLabel,
+  capturePhoto,
   choose,
   doubleTextSize,
   expect,
   expectLayoutFits,
   expectNoSeriousA11yFindings,
+  openPersonDetails,
+  photosModal,
   SEED,
   signIn,
   SMALL_PHONE,
   test,
   ZOOMED_200,
 } from './fixtures';
+import { drawPicture } from './photo-pictures.mjs';
 
 /** 73 characters, as common in Brazil. */
 const LONG_NAME = 'Francisca Aparecida da Conceição dos Santos Oliveira Ferreira Albuquerque';
@@ -51,6 +55,17 @@ async function nameLines(row: Locator) {
       cut: name.scrollHeight > name.clientHeight + 1,
     };
   });
+}
+
+/** "Salvar" is wholly on screen while the form has not been scrolled. */
+async function expectSaveInReach(screen: Locator, where: string): Promise<void> {
+  const scrolled = await screen
+    .locator('ion-content')
+    .evaluate(
+      async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+    );
+  expect(scrolled, `${where} scrolled`).toBe(0);
+  await expect(screen.getByRole('button', { name: 'Salvar' }), where).toBeInViewport({ ratio: 1 });
 }
 
 async function closeDialog(page: Page, button: string): Promise<void> {
@@ -142,6 +157,7 @@ for (const condition of CONDITIONS) {
       await expect(add.getByText('O campo "Matrícula" é obrigatório!')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectLayoutFits(page, at('add-collaborator screen'));
+      await expectSaveInReach(add, at('add-collaborator screen'));
       const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
       await add.locator('ion-select.beacon-picker').click();
       await expect(page.getByRole('radio', { name: beaconLabel(free[0]) })).toBeVisible();
@@ -157,6 +173,60 @@ for (const condition of CONDITIONS) {
       await expect(page.locator('ion-alert')).toContainText('Tem certeza');
       await expectLayoutFits(page, at('deletion confirmation'));
       await closeDialog(page, 'Cancelar');
+    });
+
+    test('the details screen and the photo modal fit, and "Salvar" is in reach', async ({
+      page,
+    }) => {
+      if (condition.doubled) await page.addInitScript(doubleTextSize);
+      const at = (where: string) => `${where} at ${condition.name}`;
+
+      // Photos on every side and an identification: the longest details screen; opened again
+      // under a long name, as a row with one would open it.
+      await openPersonDetails(page, SEED.people.carlos.nome);
+      const id = new URL(page.url()).pathname.split('/')[2];
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
+      await page.goto(`/person-details/${id}/${encodeURIComponent(LONG_NAME)}`);
+      await loaded;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const details = onShow(page, 'app-person-details-page');
+      await expect(details.locator('.avatar img')).toHaveAttribute('src', /^\/files\//);
+      await expectLayoutFits(page, at('details screen'));
+      // The title wraps onto a second line and ends there.
+      const title = details.locator('ion-title .title-text');
+      await expect(title).toHaveText(LONG_NAME);
+      expect(
+        await title.evaluate((t) => {
+          const style = getComputedStyle(t);
+          return [Math.round(t.clientHeight / parseFloat(style.lineHeight)), style.webkitLineClamp];
+        }),
+      ).toEqual([2, '2']);
+      await expectSaveInReach(details, at('details screen'));
+
+      await details.getByRole('button', { name: 'Fotos do colaborador' }).click();
+      const modal = photosModal(page);
+      const carousel = modal.locator('swiper-container');
+      await expect(carousel.locator('.swiper-initialized')).toHaveCount(1);
+      await carousel.hover(); // holds the carousel still
+      await expectLayoutFits(page, at('photo modal'));
+
+      const picture = await drawPicture(page, { width: 480, height: 640, seed: 7 });
+      await capturePhoto(page, picture, 'Lado Direito', {
+        whileOpen: () => expectLayoutFits(page, at('side dialog')),
+      });
+      await expect(modal.getByText('Aguardando envio')).toBeAttached();
+      await carousel.hover();
+      await expectLayoutFits(page, at('photo modal with a photo waiting'));
+
+      await modal.locator('.swiper-slide-active .slide-actions ion-button').click();
+      await expect(page.locator('ion-alert')).toContainText('Tem certeza');
+      await expectLayoutFits(page, at('photo deletion confirmation'));
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await modal.getByRole('button', { name: 'Fechar' }).click();
+      await expect(page.locator('ion-alert')).toContainText('Fotos não enviadas');
+      await expectLayoutFits(page, at('close confirmation'));
     });
   });
 }

@@ -78,6 +78,7 @@ test.describe('adding a collaborator', () => {
     await expect(field(screen, 'Email:')).toHaveAccessibleDescription(
       'O email fornecido não é válido!',
     );
+    await expectNoSeriousA11yFindings(page, 'add-collaborator screen, invalid e-mail');
     await expect(salvar(screen)).toBeDisabled();
     await fill(screen, { 'Email:': '' });
     await expect(salvar(screen)).toBeEnabled();
@@ -148,6 +149,10 @@ test.describe('adding a collaborator', () => {
       .poll(() => browserDescriptions(page, 'button', wearablePicker))
       .toEqual(['Selecione um vestível!']);
     await expect(salvar(screen)).toBeDisabled();
+    await expectNoSeriousA11yFindings(
+      page,
+      'add-collaborator screen with a beacon and no wearable',
+    );
     await choose(
       page,
       screen.locator('ion-select.wearable-picker'),
@@ -194,6 +199,7 @@ test.describe('adding a collaborator', () => {
     expect(response.status()).toBeGreaterThanOrEqual(400);
     const texts = (await response.json()) as string[];
     await expect(toast(page, texts[0])).toBeVisible();
+    await expectNoSeriousA11yFindings(page, 'add-collaborator screen after a refused save');
     await expect(page).toHaveURL(/\/person-add$/);
     await expect(field(screen, 'Matrícula:')).toHaveValue(taken);
     await expect(field(screen, 'Nome completo:')).toHaveValue('Outra Pessoa');

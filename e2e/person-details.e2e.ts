@@ -3,6 +3,7 @@ import {
   beaconLabel,
   choose,
   expect,
+  expectNoSeriousA11yFindings,
   openPersonDetails,
   pickerText,
   pullToRefresh,
@@ -26,14 +27,19 @@ function apiPath(request: Request): string | null {
   return path.startsWith(API) ? path.slice(API.length) : null;
 }
 
-/** The radio labels an alert-style picker offers, closing it again. */
+/**
+ * The radio labels an alert-style picker offers, closing it again. With `check`, the open
+ * picker first goes through the accessibility check under that name.
+ */
 async function optionsOf(
   page: Page,
   picker: Locator,
+  check?: string,
 ): Promise<{ names: string[]; checked: string[] }> {
   await picker.click();
   const radios = page.locator('ion-alert').getByRole('radio');
   await expect(radios.first()).toBeVisible();
+  if (check) await expectNoSeriousA11yFindings(page, check);
   const names = (await radios.allInnerTexts()).map((t) => t.trim());
   const checked: string[] = [];
   for (const radio of await radios.all()) {
@@ -91,6 +97,7 @@ test.describe('person details', () => {
     await expect(pickerText(beaconPicker(page))).toHaveText('Selecione um beacon...');
     await expect(wearablePicker(page)).toHaveCount(0);
     await expect(salvar(page)).toBeEnabled();
+    await expectNoSeriousA11yFindings(page, 'details screen without identification');
   });
 
   test('a failing step shows its own text and the rest still runs', async ({ page }) => {
@@ -119,10 +126,11 @@ test.describe('person details', () => {
     await field(page, 'Nome completo:').fill('Mariana Costa Lima');
     await field(page, 'Email:').fill('');
     const free = SEED.freeDevicesOf(SEED.orgs.obraCentral.idOrganizacao);
-    await choose(page, beaconPicker(page), beaconLabel(free[0]));
+    await choose(page, beaconPicker(page), beaconLabel(free[0]), 'details screen, beacon picker');
     await expect(details(page).getByText('Selecione um vestível!')).toBeVisible();
     await expect(salvar(page)).toBeDisabled();
-    await choose(page, wearablePicker(page), 'Capacete');
+    await expectNoSeriousA11yFindings(page, 'details screen with a beacon and no wearable');
+    await choose(page, wearablePicker(page), 'Capacete', 'details screen, wearable picker');
 
     const put = page.waitForRequest((r) => r.method() === 'PUT' && apiPath(r) === '/Pessoa');
     await salvar(page).click();
@@ -187,7 +195,12 @@ test.describe('person details', () => {
     const codigo = SEED.people.carlos.identifications[0].codigo;
     await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel(codigo));
     await expect(pickerText(wearablePicker(page))).toHaveText('Colete');
-    const before = await optionsOf(page, beaconPicker(page));
+    await expectNoSeriousA11yFindings(page, 'details screen with an identification');
+    const before = await optionsOf(
+      page,
+      beaconPicker(page),
+      'details screen, beacon picker with a beacon chosen',
+    );
     expect(before.names.at(-1)).toBe(beaconLabel(codigo));
     expect(before.checked).toEqual([beaconLabel(codigo)]);
 
@@ -200,6 +213,7 @@ test.describe('person details', () => {
     await expect(page.locator('ion-alert')).toContainText(
       'Tem certeza que deseja excluir a identificação?',
     );
+    await expectNoSeriousA11yFindings(page, 'details screen, identification deletion confirmation');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(pickerText(beaconPicker(page))).toHaveText(beaconLabel(codigo));

@@ -1,5 +1,16 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expect, openPersonDetails, pullToRefresh, SEED, test, toast } from './fixtures';
+import {
+  capturePhoto,
+  expect,
+  expectHitArea,
+  expectNoSeriousA11yFindings,
+  openPersonDetails,
+  photosModal,
+  pullToRefresh,
+  SEED,
+  test,
+  toast,
+} from './fixtures';
 import {
   CAMERA_PICTURE,
   drawPicture,
@@ -11,7 +22,6 @@ import {
 
 const PREFIX = 'data:image/jpeg;base64,';
 
-const photosModal = (page: Page) => page.locator('app-person-photo-modal');
 const slides = (page: Page) => photosModal(page).locator('swiper-slide');
 const slideOf = (page: Page, position: string) =>
   slides(page).filter({ has: page.locator('h3', { hasText: new RegExp(`^${position}$`) }) });
@@ -57,21 +67,6 @@ async function closePhotos(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/**
- * Takes a picture through the web camera's file input and files it under `side`
- * (a label of the side dialog, or null to press "Ok" without choosing).
- */
-async function capture(page: Page, picture: Buffer, side: string | null, type = 'image/jpeg') {
-  const chooser = page.waitForEvent('filechooser');
-  await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
-  await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();
-  if (side) await dialog.getByRole('radio', { name: side }).click();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
 /** Brings the slide into view and keeps the pointer on the carousel, which pauses it. */
 async function showSlide(page: Page, slide: Locator) {
   await carousel(page).hover();
@@ -113,11 +108,38 @@ async function expectUnsentQuestion(page: Page) {
   await expect(dialog.locator('button.alert-button')).toHaveText(['Voltar', 'Descartar']);
 }
 
-async function confirmDeletion(page: Page) {
+/** With `check`, the confirmation first goes through the accessibility check under that name. */
+async function confirmDeletion(page: Page, check?: string) {
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Tem certeza que deseja excluir a foto?')).toBeVisible();
+  if (check) await expectNoSeriousA11yFindings(page, check);
   await dialog.getByRole('button', { name: 'Excluir' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Each control of the modal takes a tap within 24 px of its centre, the small buttons too. The
+ * pointer rests on the carousel, which keeps the slide on screen still.
+ */
+async function expectThumbTargets(page: Page) {
+  await carousel(page).hover();
+  const shown = slides(page).and(page.locator('.swiper-slide-active'));
+  const targets: [Locator, string][] = [
+    [photosModal(page).locator('.add-row ion-button'), 'the add button'],
+    [shown.locator('.slide-actions ion-button'), 'the delete button'],
+    [shown.getByRole('checkbox', { name: 'Foto principal?' }), 'the "Foto principal?" box'],
+    [carousel(page).locator('.swiper-button-prev'), 'the previous control'],
+    [carousel(page).locator('.swiper-button-next'), 'the next control'],
+    ...(await bullets(page).all()).map((bullet, at): [Locator, string] => [
+      bullet,
+      `slide indicator ${at + 1}`,
+    ]),
+    ...['Frente', 'Lado esquerdo', 'Lado direito'].map((side): [Locator, string] => [
+      photosModal(page).getByRole('button', { name: `Fotografar ${side}`, exact: true }),
+      `the ${side} tile`,
+    ]),
+  ];
+  for (const [target, name] of targets) await expectHitArea(target, name);
 }
 
 test.describe('photo modal', () => {
@@ -127,10 +149,20 @@ test.describe('photo modal', () => {
     await openPhotos(page, SEED.people.mariana.nome);
     await expect(photosModal(page).getByText('Nenhuma foto cadastrada!')).toBeVisible();
     await expect(saveButton(page)).toHaveCount(0);
+    // Named by its header.
+    await expect(page.getByRole('dialog', { name: 'Fotos' })).toBeVisible();
+    await expectNoSeriousA11yFindings(page, 'photo modal without photos');
 
     // The web camera hands over the file as it is: a PNG here.
     const png = await drawPicture(page, { width: 600, height: 400, type: 'image/png', seed: 3 });
-    await capture(page, png, 'Lado Esquerdo', 'image/png');
+    await capturePhoto(page, png, 'Lado Esquerdo', {
+      type: 'image/png',
+      whileOpen: async () => {
+        // It has no header: it is named all the same.
+        await expect(page.getByRole('alertdialog', { name: 'Lado da foto' })).toBeVisible();
+        await expectNoSeriousA11yFindings(page, 'side dialog');
+      },
+    });
 
     const waiting = slideOf(page, 'Lado esquerdo');
     await expect(waiting.getByText('Aguardando envio')).toBeVisible();
@@ -141,6 +173,7 @@ test.describe('photo modal', () => {
     await expect(carousel(page).locator('.swiper-button-next')).toHaveCount(0);
     const shown = (await waiting.locator('img').getAttribute('src')) ?? '';
     expect(shown.startsWith(`${PREFIX}/9j/`)).toBe(true); // re-encoded as JPEG
+    await expectNoSeriousA11yFindings(page, 'photo modal with a photo waiting');
 
     const upload = page.waitForRequest(isUpload);
     await saveButton(page).click();
@@ -155,6 +188,7 @@ test.describe('photo modal', () => {
     await expect(stored.locator('img')).toHaveAttribute('src', /^\/files\/fotos\/\d+\.jpg\?/);
     await expect(stored.getByRole('checkbox', { name: 'Foto principal?' })).not.toBeChecked();
     await expect(saveButton(page)).toHaveCount(0);
+    await expectNoSeriousA11yFindings(page, 'photo modal with one photo');
   });
 
   test('of two photos the one whose upload failed stays waiting and is sent on the next press', async ({
@@ -169,12 +203,12 @@ test.describe('photo modal', () => {
       }
     });
     await openPhotos(page, SEED.people.mariana.nome);
-    await capture(
+    await capturePhoto(
       page,
       await drawPicture(page, { width: 500, height: 500, seed: 11 }),
       'Lado Direito',
     );
-    await capture(page, await drawPicture(page, { width: 500, height: 500, seed: 12 }), null);
+    await capturePhoto(page, await drawPicture(page, { width: 500, height: 500, seed: 12 }), null);
 
     await saveButton(page).click();
 
@@ -216,18 +250,21 @@ test.describe('photo modal', () => {
       'Lado esquerdo',
       'Lado direito',
     ]);
+    await expect(started(page)).toHaveCount(1);
+    await expectNoSeriousA11yFindings(page, 'photo modal with several photos');
+    await expectThumbTargets(page);
     const left = slideOf(page, 'Lado esquerdo');
     const leftId = fileOf(await left.locator('img').getAttribute('src')).match(/(\d+)\.jpg$/)?.[1];
 
     await showSlide(page, left);
     await left.getByRole('button', { name: 'Excluir foto' }).click();
-    await confirmDeletion(page);
+    await confirmDeletion(page, 'photo deletion confirmation');
 
     await expect(toast(page, 'Foto excluída com sucesso')).toBeVisible();
     await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
     expect(deletions).toEqual([`/api/v1/PessoaFotos/${leftId}`]);
 
-    await capture(
+    await capturePhoto(
       page,
       await drawPicture(page, { width: 400, height: 300, seed: 21 }),
       'Lado Esquerdo',
@@ -251,13 +288,17 @@ test.describe('photo modal', () => {
     page,
   }) => {
     await openPhotos(page, SEED.people.mariana.nome);
-    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 41 }), 'Frente');
+    await capturePhoto(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 41 }),
+      'Frente',
+    );
     await expect(started(page)).toHaveCount(1);
     await expect(bullets(page)).toHaveCount(0);
     await expect(carousel(page).locator('.swiper-button-next')).toHaveCount(0);
 
     // A second photo: the carousel now moves between two slides.
-    await capture(
+    await capturePhoto(
       page,
       await drawPicture(page, { width: 400, height: 400, seed: 42 }),
       'Lado Direito',
@@ -265,6 +306,15 @@ test.describe('photo modal', () => {
     await expect(started(page)).toHaveCount(1);
     await expect.poll(() => carouselOrder(page)).toEqual(['Frente', 'Lado direito']);
     await expect(bullets(page)).toHaveCount(2);
+    // The carousel's controls speak Portuguese to a screen reader too.
+    await expect(carousel(page).locator('.swiper-button-next')).toHaveAccessibleName(
+      'Próxima foto',
+    );
+    await expect(carousel(page).locator('.swiper-button-prev')).toHaveAccessibleName(
+      'Foto anterior',
+    );
+    await expect(bullets(page).first()).toHaveAccessibleName('Ir para a foto 1');
+    await expectNoSeriousA11yFindings(page, 'photo modal with two photos waiting');
     await showSlide(page, slideOf(page, 'Lado direito'));
     await showSlide(page, slideOf(page, 'Frente'));
 
@@ -386,12 +436,17 @@ test.describe('photo modal', () => {
     });
     await withBackButton(page);
     await openPhotos(page, SEED.people.mariana.nome);
-    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 31 }), 'Frente');
+    await capturePhoto(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 31 }),
+      'Frente',
+    );
     const waiting = slideOf(page, 'Frente');
     await expect(waiting.getByText('Aguardando envio')).toBeVisible();
 
     await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
     await expectUnsentQuestion(page);
+    await expectNoSeriousA11yFindings(page, 'photo modal, close confirmation');
     await unsentQuestion(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(unsentQuestion(page)).toHaveCount(0);
     await expect(waiting.getByText('Aguardando envio')).toBeVisible();
@@ -432,7 +487,11 @@ test.describe('photo modal', () => {
     });
     await withBackButton(page);
     await openPhotos(page, SEED.people.mariana.nome);
-    await capture(page, await drawPicture(page, { width: 400, height: 400, seed: 32 }), 'Frente');
+    await capturePhoto(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 32 }),
+      'Frente',
+    );
     await saveButton(page).click();
     await expect(toast(page, 'Falha simulada')).toBeVisible();
     await expect(slideOf(page, 'Frente').getByText(/Falha no envio/)).toBeVisible();
@@ -461,7 +520,7 @@ test.describe('photo modal', () => {
     await expect(started(page)).toHaveCount(1);
     await expect(slideOf(page, 'Frente')).toHaveClass(/swiper-slide-active/);
 
-    await capture(
+    await capturePhoto(
       page,
       await drawPicture(page, { width: 400, height: 400, seed: 51 }),
       'Lado Esquerdo',
@@ -482,7 +541,7 @@ test.describe('photo modal', () => {
     expect(hasExif(picture)).toBe(true);
     expect(picture.length).toBeGreaterThan(2_000_000);
 
-    await capture(page, picture, 'Frente');
+    await capturePhoto(page, picture, 'Frente');
     const upload = page.waitForRequest(isUpload);
     await saveButton(page).click();
     const body = (await upload).postData() ?? '';

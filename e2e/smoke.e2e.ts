@@ -15,6 +15,25 @@ test.describe('the stand-in serves the app and the API on one origin', () => {
     await expect(page.locator('app-root')).not.toBeEmpty();
   });
 
+  test('the page, its entry script and its style sheet arrive compressed', async ({ page }) => {
+    const encodings = new Map<string, string>();
+    page.on('response', (response) =>
+      encodings.set(
+        new URL(response.url()).pathname,
+        response.headers()['content-encoding'] ?? 'identity',
+      ),
+    );
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    const script = await page.locator('script[src^="main-"]').getAttribute('src');
+    const sheet = await page.locator('link[href^="styles-"]').first().getAttribute('href');
+    expect([
+      encodings.get('/login'),
+      encodings.get(`/${script}`),
+      encodings.get(`/${sheet}`),
+    ]).toEqual(['br', 'br', 'br']);
+  });
+
   test('signing in with a seed user answers a token pair and the organizations in order', async ({
     request,
   }) => {

@@ -1,7 +1,7 @@
 // `QUORVEL_API_URL=https://.../api/v1 npm run cap:sync [-- android|ios]`: builds the release web
 // app and copies it, with the plugins' native parts, into the Android and iOS projects.
 import { runCapacitor } from './capacitor.mjs';
-import { bin, run } from './process.mjs';
+import { ngBuild, run } from './process.mjs';
 
 if (!process.env['QUORVEL_API_URL']?.trim()) {
   console.error(
@@ -12,8 +12,8 @@ if (!process.env['QUORVEL_API_URL']?.trim()) {
 }
 
 /** Runs one step; a failed step ends the sync with its exit code. */
-async function step(name, command, args) {
-  const code = await run(command, args);
+async function step(name, work) {
+  const code = await work();
   if (code !== 0) {
     console.error(`Sync stopped: ${name} failed.`);
     process.exit(code);
@@ -21,8 +21,8 @@ async function step(name, command, args) {
 }
 
 // The release settings check the address (https, "/api/v1") and refuse with the reason.
-await step('the release settings', process.execPath, ['scripts/release-env.mjs']);
-await step('the release build', bin('ng'), ['build', '--configuration', 'production']);
+await step('the release settings', () => run(process.execPath, ['scripts/release-env.mjs']));
+await step('the release build', () => ngBuild(['--configuration', 'production']));
 const code = await runCapacitor(['sync', ...process.argv.slice(2)]);
 if (code !== 0) console.error('Sync stopped: the Capacitor CLI failed.');
 process.exit(code);

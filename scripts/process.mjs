@@ -7,6 +7,15 @@ import { ROOT } from './stand-in.mjs';
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 /**
+ * The environment of every `ng build` of ours. The builder's chunk optimizer merges the many
+ * small chunks shared between screens into a few files: the first screen then loads one script
+ * instead of some thirty found one after the other. It also keeps the entry script's name as
+ * the build without it would give it, so a build without it must never be served where one with
+ * it was: build through `ngBuild` (or `npm run build`) only.
+ */
+export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/**
  * Runs a command in the project root with the terminal shared; resolves to its exit code.
  * @param {string} command
  * @param {string[]} args
@@ -32,10 +41,21 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Builds the app for the local stand-in into dist/app/browser; exits on failure. */
+/**
+ * `ng build ARGS` with the environment of our builds; resolves to its exit code.
+ * @param {string[]} args
+ */
+export function ngBuild(args) {
+  return run(bin('ng'), ['build', ...args], { env: NG_BUILD_ENV });
+}
+
+/**
+ * Builds the app for the local stand-in into dist/app/browser, with the compressed copies the
+ * stand-in sends; exits on failure.
+ */
 export async function buildLocalApp() {
   console.log('Building the app (local configuration)...');
-  const code = await run(bin('ng'), ['build', '--configuration', 'local']);
+  const code = await run(process.execPath, [join(ROOT, 'scripts', 'build-local.mjs')]);
   if (code !== 0) {
     console.error('The app build failed.');
     process.exit(code);

@@ -20,10 +20,14 @@ import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
 import { PictureChecker } from './photos/picture-checker.js';
+import compression from './plugins/compression.js';
 import databasePlugin from './plugins/database-plugin.js';
+import openApiPlugin from './plugins/openapi-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
+import { renameAnswerField } from './renamed-answer-field.js';
 import fileRoutes from './routes/files.js';
 import identificationRoutes from './routes/identifications.js';
+import openApiRoutes from './routes/openapi.js';
 import peopleRoutes from './routes/people.js';
 import photoRoutes from './routes/photos.js';
 import signRoutes from './routes/sign.js';
@@ -74,16 +78,20 @@ async function prepareData(app: FastifyInstance, options: AppOptions): Promise<v
 }
 
 const api: FastifyPluginAsync = async (scope) => {
-  const { delayMs } = scope.context.settings;
+  const { delayMs, renamedAnswerField } = scope.context.settings;
   if (delayMs > 0) scope.addHook('onRequest', async () => void (await sleep(delayMs)));
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+  if (renamedAnswerField) scope.addHook('onSend', renameAnswerField(renamedAnswerField));
+  // Before the routes: it compresses the answers of those registered after it.
+  await scope.register(compression);
   await scope.register(authHook);
   await scope.register(signRoutes);
   await scope.register(peopleRoutes);
   await scope.register(photoRoutes);
   await scope.register(identificationRoutes);
+  await scope.register(openApiRoutes);
 };
 
 /** The stand-in registration server as one plugin: data, auth, the API, photo files and the site. */
@@ -127,6 +135,8 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  // Before the routes: it writes the document from each route as it is added.
+  await app.register(openApiPlugin, { basePath: API_PREFIX });
   await app.register(api, { prefix: API_PREFIX });
   await app.register(fileRoutes);
   const site: Site | undefined = options.staticDir

@@ -30,6 +30,16 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Time a request has to arrive whole, body included, milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * Tests only: one key renamed in every JSON answer of the API, so that a test can hold a
+   * server that breaks the contract. Never set in use.
+   */
+  renamedAnswerField: RenamedField | undefined;
+}
+
+export interface RenamedField {
+  from: string;
+  to: string;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@quorvel.com.br';
@@ -53,6 +63,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   idleTimeoutMs: 30_000,
   // Above the app's own 180 s limit for a photo upload.
   requestTimeoutMs: 200_000,
+  renamedAnswerField: undefined,
 };
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +80,16 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+const FIELD_NAME = '[A-Za-z_][A-Za-z0-9_]{0,63}';
+
+function renamedField(env: Env, name: string): RenamedField | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const match = new RegExp(`^(${FIELD_NAME}):(${FIELD_NAME})$`).exec(raw);
+  if (!match?.[1] || !match[2]) throw new Error(`${name} must be FROM:TO, two key names`);
+  return { from: match[1], to: match[2] };
 }
 
 /** Settings from the QUORVEL_* environment variables; a malformed value stops the start. */
@@ -107,6 +128,7 @@ export function readSettings(env: Env): Settings {
       DEFAULT_SETTINGS.requestTimeoutMs,
       1,
     ),
+    renamedAnswerField: renamedField(env, 'QUORVEL_TEST_RENAME_ANSWER_FIELD'),
   };
   // The headers are part of the request: their limit cannot be the longer one.
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {

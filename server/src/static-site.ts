@@ -1,12 +1,44 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Built files whose names carry a content hash never change: cache them for a year. */
-const HASHED = /[.-][A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * Built files whose names carry a content hash never change: cache them for a year. The
+ * builder names them `main-HASH.js`, and its chunk optimizer `chunk-Ha5h_-x.js`.
+ */
+const HASHED = /(?:[.-][A-Z0-9]{8,}|^chunk-[\w-]{8})\.[a-z0-9]+$/;
+
+/**
+ * The compressed copies the build writes beside a file (`main-X.js.br`, `main-X.js.gz`), by
+ * preference; the request's Accept-Encoding chooses among them.
+ */
+const COPIES = { br: '.br', gzip: '.gz' } as const;
+type Encoding = keyof typeof COPIES;
+const ENCODINGS = Object.keys(COPIES) as Encoding[];
+const COPY = /\.(br|gz)$/;
+
+/** The page as the request accepts it: a compressed copy when there is one as new as the page. */
+async function pageBody(
+  index: string,
+  html: string,
+  acceptEncoding: string | undefined,
+): Promise<{ body: string | Buffer; encoding?: Encoding }> {
+  const encoding = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
+  if (!encoding) return { body: html };
+  const copy = index + COPIES[encoding];
+  try {
+    const [page, compressed] = await Promise.all([stat(index), stat(copy)]);
+    // A page rebuilt without its copies must not go out as the old one.
+    if (compressed.mtimeMs < page.mtimeMs) return { body: html };
+    return { body: await readFile(copy), encoding };
+  } catch {
+    return { body: html };
+  }
+}
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -73,20 +105,30 @@ export async function registerSite(app: FastifyInstance, folder: string): Promis
     index: false,
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
     // The page goes out through sendPage, with its policy, never as a plain file.
-    allowedPath: (path) => !/^\/index\.html$/i.test(path),
+    allowedPath: (path) => !/^\/index\.html(\.br|\.gz)?$/i.test(path),
     setHeaders: (res, path) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader(
         'Cache-Control',
-        HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        HASHED.test(basename(path).replace(COPY, ''))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       );
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 
   const sendPage = async (reply: FastifyReply) => {
     // Read each time, so a rebuild while the server runs is picked up.
     const html = await readFile(index, 'utf8');
+    const { body, encoding } = await pageBody(
+      index,
+      html,
+      reply.request.headers['accept-encoding'],
+    );
+    if (encoding) reply.header('Content-Encoding', encoding);
     return reply
       .code(200)
       .type('text/html; charset=utf-8')
@@ -98,8 +140,9 @@ export async function registerSite(app: FastifyInstance, folder: string): Promis
         'Referrer-Policy': 'no-referrer',
         'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
         'Cross-Origin-Opener-Policy': 'same-origin',
+        Vary: 'Accept-Encoding',
       })
-      .send(html);
+      .send(body);
   };
 
   app.get('/', (_request, reply) => sendPage(reply));

@@ -16,6 +16,7 @@ describe('serving the built app', () => {
     site = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
     writeFileSync(join(site, 'index.html'), INDEX);
     writeFileSync(join(site, 'main-WXYZ5678.js'), 'console.log(1)');
+    writeFileSync(join(site, 'chunk-Dx_E-i0w.js'), 'console.log(2)');
     mkdirSync(join(site, 'assets'));
     writeFileSync(join(site, 'assets', 'generic-user.png'), 'png');
     t = await startApp({ staticDir: site });
@@ -64,9 +65,11 @@ describe('serving the built app', () => {
   });
 
   it('caches hashed bundles for good and other files only with revalidation', async () => {
-    const bundle = await get('/main-WXYZ5678.js', '*/*');
-    assert.equal(bundle.statusCode, 200);
-    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    for (const url of ['/main-WXYZ5678.js', '/chunk-Dx_E-i0w.js']) {
+      const bundle = await get(url, '*/*');
+      assert.equal(bundle.statusCode, 200, url);
+      assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
     const asset = await get('/assets/generic-user.png', 'image/*');
     assert.equal(asset.statusCode, 200);
     assert.equal(asset.headers['cache-control'], 'no-cache');

@@ -71,6 +71,7 @@ describe('settings', () => {
       [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
       [10_000, 30_000, 200_000],
     );
+    assert.equal(settings.renamedAnswerField, undefined);
   });
 
   it('reads the QUORVEL_ variables', () => {
@@ -87,6 +88,7 @@ describe('settings', () => {
       QUORVEL_HEADERS_TIMEOUT_MS: '100',
       QUORVEL_IDLE_TIMEOUT_MS: '200',
       QUORVEL_REQUEST_TIMEOUT_MS: '300',
+      QUORVEL_TEST_RENAME_ANSWER_FIELD: 'matricula:registro',
     });
     assert.deepEqual(
       [
@@ -111,6 +113,7 @@ describe('settings', () => {
       [settings.headersTimeoutMs, settings.idleTimeoutMs, settings.requestTimeoutMs],
       [100, 200, 300],
     );
+    assert.deepEqual(settings.renamedAnswerField, { from: 'matricula', to: 'registro' });
   });
 
   for (const [name, value] of [
@@ -121,6 +124,7 @@ describe('settings', () => {
     ['QUORVEL_IDLE_TIMEOUT_MS', '0'],
     // Longer than the whole request's default 200 s.
     ['QUORVEL_HEADERS_TIMEOUT_MS', '200001'],
+    ['QUORVEL_TEST_RENAME_ANSWER_FIELD', 'matricula'],
   ] as const) {
     it(`stops on ${name}=${value}, naming the variable`, () => {
       assert.throws(() => readSettings({ [name]: value }), new RegExp(name));

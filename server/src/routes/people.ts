@@ -4,7 +4,7 @@ import { notFound, TEXTS } from '../errors.js';
 import { PeopleLists } from '../people/people-lists.js';
 import { savePerson } from '../people/person-writes.js';
 import { personAnswer } from '../records.js';
-import { idParams } from '../schemas/common.js';
+import { idParams, listOf } from '../schemas/common.js';
 import {
   filterParams,
   PERSON_BODY_LIMIT,
@@ -30,8 +30,16 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/Mobile/Pessoa/:filter',
-    // The answer is a list of personRecord (PersonAnswer), written by the people lists.
-    { schema: { params: filterParams } },
+    {
+      schema: {
+        operationId: 'listPeople',
+        summary: 'The collaborators of a filter, by name',
+        tags: ['people'],
+        params: filterParams,
+      },
+      // Written by the people lists as bytes, never by a serializer: the schema only documents.
+      config: { contract: { answers: { 200: listOf(personRecord) }, refusals: [503] } },
+    },
     async (request, reply) => {
       const body = await lists.answer(callerOf(request).organizationId, request.params.filter);
       return reply.type('application/json; charset=utf-8').send(body);
@@ -40,7 +48,16 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/Pessoa/:id',
-    { schema: { params: idParams('id'), response: { 200: personRecord } } },
+    {
+      schema: {
+        operationId: 'readPerson',
+        summary: 'One collaborator',
+        tags: ['people'],
+        params: idParams('id', 'The collaborator\u2019s id.'),
+        response: { 200: personRecord },
+      },
+      config: { contract: { refusals: [404] } },
+    },
     async (request) => answerFor(callerOf(request).organizationId, Number(request.params.id)),
   );
 
@@ -48,7 +65,16 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/Pessoa',
     {
       bodyLimit: PERSON_BODY_LIMIT,
-      schema: { body: personCreateBody, response: { 201: personRecord } },
+      schema: {
+        operationId: 'createPerson',
+        summary: 'Adds a collaborator, with an identification when a beacon is given',
+        tags: ['people'],
+        body: personCreateBody,
+        response: { 201: personRecord },
+      },
+      config: {
+        contract: { descriptions: { 201: 'The created collaborator.' }, refusals: [409, 503] },
+      },
     },
     async (request, reply) => {
       const { organizationId } = callerOf(request);
@@ -61,7 +87,16 @@ const peopleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/Pessoa',
     {
       bodyLimit: PERSON_BODY_LIMIT,
-      schema: { body: personUpdateBody, response: { 200: personRecord } },
+      schema: {
+        operationId: 'updatePerson',
+        summary: 'Saves a collaborator\u2019s data and, when a beacon is given, its identification',
+        tags: ['people'],
+        body: personUpdateBody,
+        response: { 200: personRecord },
+      },
+      config: {
+        contract: { descriptions: { 200: 'The updated collaborator.' }, refusals: [404, 409, 503] },
+      },
     },
     async (request) => {
       const { organizationId } = callerOf(request);

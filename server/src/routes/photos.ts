@@ -28,11 +28,21 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!repos.people.findInOrganization(organizationId, id)) throw notFound(TEXTS.personNotFound);
   };
 
+  // One parameter name for the path it shares with the deletion, whose id is a photo's.
   app.get(
-    '/PessoaFotos/:idPessoa',
-    { schema: { params: idParams('idPessoa'), response: { 200: listOf(photoRecord) } } },
+    '/PessoaFotos/:id',
+    {
+      schema: {
+        operationId: 'listPersonPhotos',
+        summary: 'A collaborator\u2019s photos, by id',
+        tags: ['photos'],
+        params: idParams('id', 'The collaborator\u2019s id.'),
+        response: { 200: listOf(photoRecord) },
+      },
+      config: { contract: { refusals: [404] } },
+    },
     async (request) => {
-      const idPessoa = Number(request.params.idPessoa);
+      const idPessoa = Number(request.params.id);
       personIn(callerOf(request).organizationId, idPessoa);
       return repos.photos.listByPerson(idPessoa).map((row) => photoAnswer(row, links));
     },
@@ -43,8 +53,14 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       bodyLimit: settings.photoBodyLimit,
       schema: {
+        operationId: 'uploadPhoto',
+        summary: 'Stores a photo of a collaborator, unmarked',
+        tags: ['photos'],
         body: uploadBody(settings.photoBodyLimit),
         response: { 201: photoRecord },
+      },
+      config: {
+        contract: { descriptions: { 201: 'The stored photo.' }, refusals: [404, 503] },
       },
     },
     async (request, reply) => {
@@ -58,22 +74,46 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.delete('/PessoaFotos/:id', { schema: { params: idParams('id') } }, async (request, reply) => {
-    const id = Number(request.params.id);
-    if (!repos.photos.findInOrganization(callerOf(request).organizationId, id)) {
-      throw notFound(TEXTS.photoNotFound);
-    }
-    repos.photos.delete(id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/PessoaFotos/:id',
+    {
+      schema: {
+        operationId: 'deletePhoto',
+        summary: 'Removes a photo',
+        tags: ['photos'],
+        params: idParams('id', 'The photo\u2019s id.'),
+      },
+      config: {
+        contract: {
+          answers: { 204: null },
+          descriptions: { 204: 'Removed; no body.' },
+          refusals: [404, 503],
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!repos.photos.findInOrganization(callerOf(request).organizationId, id)) {
+        throw notFound(TEXTS.photoNotFound);
+      }
+      repos.photos.delete(id);
+      return reply.code(204).send();
+    },
+  );
 
   app.put(
     '/PessoaFotos/SetPrincipalPhoto',
     {
       bodyLimit: PRINCIPAL_BODY_LIMIT,
       schema: {
+        operationId: 'setPrincipalPhoto',
+        summary: 'Marks or unmarks a photo as the collaborator\u2019s principal one',
+        tags: ['photos'],
         body: principalBody,
         response: { 200: photoRecord },
+      },
+      config: {
+        contract: { descriptions: { 200: 'The photo, as marked now.' }, refusals: [404, 503] },
       },
     },
     async (request) => {

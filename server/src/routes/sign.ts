@@ -3,7 +3,13 @@ import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords.js';
 import type { Session } from '../auth/refresh-tokens.js';
 import { ApiError, badRequest, TEXTS } from '../errors.js';
 import type { UserRow } from '../repositories/users-repository.js';
-import { SIGN_BODY_LIMIT, signBody, tokenAnswer, type TokenAnswer } from '../schemas/sign.js';
+import {
+  SIGN_BODY_LIMIT,
+  signBody,
+  signRequest,
+  tokenAnswer,
+  type TokenAnswer,
+} from '../schemas/sign.js';
 
 const sessionOver = () =>
   new ApiError(401, [TEXTS.tokenExpired], { 'WWW-Authenticate': 'Bearer realm="quorvel"' });
@@ -30,9 +36,19 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/Sign',
     {
-      config: { public: true },
+      config: {
+        public: true,
+        contract: {
+          body: signRequest,
+          descriptions: { 200: 'The token answer.' },
+          refusals: [401, 429, 503],
+        },
+      },
       bodyLimit: SIGN_BODY_LIMIT,
       schema: {
+        operationId: 'sign',
+        summary: 'Signs in (grant "password") or refreshes the token pair (grant "refresh_token")',
+        tags: ['sign'],
         body: signBody,
         response: { 200: tokenAnswer },
       },

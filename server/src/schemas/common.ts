@@ -25,14 +25,22 @@ export const EMAIL_PATTERN = '^(|.+@.+)$';
 export const wellFormed = { pattern: WELL_FORMED_PATTERN } as const;
 export const visible = { pattern: VISIBLE_PATTERN } as const;
 
-/** Path parameters of one id, as decimal digits. */
-export const idParams = <Name extends string>(name: Name) =>
-  ({
+/** Path parameters of one id, as decimal digits; the description says whose id it is. */
+export const idParams = <Name extends string>(name: Name, description: string) => {
+  const param = { ...idText, description };
+  return {
     type: 'object',
     required: [name],
     additionalProperties: false,
-    properties: { [name]: idText } as Readonly<Record<Name, typeof idText>>,
-  }) as const;
+    properties: { [name]: param } as Readonly<Record<Name, typeof param>>,
+  } as const;
+};
+
+/** A schema under the name the API's document gives it (a title: it checks nothing). */
+export const named = <const Title extends string, const Schema extends object>(
+  title: Title,
+  schema: Schema,
+) => ({ title, ...schema }) as const;
 
 /** An id in a body: a whole number the database can hold exactly. */
 export const idNumber = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;

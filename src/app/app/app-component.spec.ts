@@ -15,6 +15,7 @@ import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { StorageService } from '../services/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
+import { whenIdle } from '../services/when-idle';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { AppComponent } from './app-component';
 import { AppService } from './app-service';
@@ -25,7 +26,7 @@ class BlankScreen {
   readonly screen = true;
 }
 
-function setUp(platformName = 'web') {
+async function setUp(platformName = 'web') {
   const calls: string[] = [];
   const statusBar = {
     platform: platformName,
@@ -38,6 +39,7 @@ function setUp(platformName = 'web') {
   // What the user would see; these ways to sign-in show no notice.
   const notices: string[] = [];
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
@@ -58,6 +60,8 @@ function setUp(platformName = 'web') {
       { provide: LogService, useValue: log },
     ],
   });
+  // The side menu is a deferred block, whose part is compiled on request.
+  await TestBed.compileComponents();
   let ready: () => void = () => undefined;
   const platformReady = new Promise<string>((resolve) => (ready = () => resolve('dom')));
   vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
@@ -104,7 +108,7 @@ describe('AppComponent', () => {
     ])(
       'on %s: recording, then the status bar and splash once ready, then the first navigation',
       async (name, order) => {
-        const { calls, ready } = setUp(name);
+        const { calls, ready } = await setUp(name);
         const fixture = TestBed.createComponent(AppComponent);
         await Promise.resolve();
         expect(calls).toEqual(['recording']);
@@ -116,7 +120,7 @@ describe('AppComponent', () => {
     );
 
     it('with an empty store, the empty path ends on sign-in, without a word', async () => {
-      const { router, app, ready, notices } = setUp();
+      const { router, app, ready, notices } = await setUp();
       await start(ready);
       expect(router.url).toBe('/login');
       expect(app.currentRoute()).toBe('/login');
@@ -124,7 +128,7 @@ describe('AppComponent', () => {
     });
 
     it('with a stored token whose expiry is past, the store is emptied and sign-in opens silently', async () => {
-      const { router, ready, notices } = setUp();
+      const { router, ready, notices } = await setUp();
       TestBed.inject(StorageService).setStorage(
         accessToken({ exp: secondsAt(Date.now(), -MINUTE) }),
         'r',
@@ -139,7 +143,7 @@ describe('AppComponent', () => {
     });
 
     it('with a valid login state, the people list opens directly', async () => {
-      const { router, app, ready } = setUp();
+      const { router, app, ready } = await setUp();
       TestBed.inject(StorageService).setStorage(
         accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
         'r',
@@ -152,7 +156,7 @@ describe('AppComponent', () => {
     });
 
     it('a failing status bar is logged and the app still opens', async () => {
-      const { statusBar, splash, log, router, ready } = setUp('android');
+      const { statusBar, splash, log, router, ready } = await setUp('android');
       statusBar.setBackgroundColor.mockRejectedValue(new Error('not implemented'));
       await start(ready);
       expect(splash.hide).toHaveBeenCalled();
@@ -162,10 +166,36 @@ describe('AppComponent', () => {
   });
 
   describe('side menu', () => {
-    it('shows the header, the contact address, no page links and the action "Sair"', async () => {
-      const { ready } = setUp();
+    const signedIn = () =>
+      TestBed.inject(StorageService).setStorage(
+        accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
+        'r',
+        'e',
+        [],
+      );
+    // Built after the first screen behind the login check is in place, once the phone is idle.
+    const builtMenu = (fixture: { nativeElement: HTMLElement }) =>
+      vi.waitFor(() => {
+        const menu = fixture.nativeElement.querySelector('ion-menu');
+        expect(menu).not.toBeNull();
+        return menu as HTMLElement;
+      });
+
+    it('is not built on sign-in, where it is never shown', async () => {
+      const { router, ready } = await setUp();
       const fixture = await start(ready);
-      const menu = fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
+      expect(router.url).toBe('/login');
+      // Past the idle moment at which a signed-in start builds it.
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    });
+
+    it('shows the header, the contact address, no page links and the action "Sair"', async () => {
+      const { ready } = await setUp();
+      signedIn();
+      const fixture = await start(ready);
+      const menu = await builtMenu(fixture);
       const headers = Array.from(menu.querySelectorAll('ion-list-header'));
       expect(headers.map((header) => header.textContent?.trim())).toEqual(['Quorvel', 'Ações']);
       expect(menu.querySelector('ion-note')?.textContent?.trim()).toBe('contato@quorvel.com.br');
@@ -179,20 +209,14 @@ describe('AppComponent', () => {
     });
 
     it('"Sair" empties the whole store and opens sign-in, without a word', async () => {
-      const { router, ready, notices } = setUp();
-      TestBed.inject(StorageService).setStorage(
-        accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
-        'r',
-        'e',
-        [],
-      );
+      const { router, ready, notices } = await setUp();
+      signedIn();
       localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1,"nome":"Obra Central"}');
       const fixture = await start(ready);
       expect(router.url).toBe('/people');
 
-      const sair = fixture.nativeElement.querySelector(
-        'ion-menu ion-list:last-of-type ion-item',
-      ) as HTMLElement;
+      const menu = await builtMenu(fixture);
+      const sair = menu.querySelector('ion-list:last-of-type ion-item') as HTMLElement;
       sair.click();
 
       await vi.waitFor(() => expect(router.url).toBe('/login'));

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +20,9 @@ import { LogService } from '../services/log-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
+import { FirstScreenIdle } from '../services/first-screen-idle';
 import { SignOutService } from '../services/sign-out-service';
+import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
 
@@ -61,6 +63,18 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly log = inject(LogService);
   protected readonly organization = inject(MenuOrganization);
+  private readonly firstScreen = inject(FirstScreenIdle);
+
+  /** True once a screen behind the login check has been reached. */
+  readonly signedIn = computed(() => {
+    const route = this.appService.currentRoute();
+    return route !== null && route !== '/login';
+  });
+  /**
+   * True once such a screen is in place and the phone has a moment to spare: building the menu
+   * while a screen slides in would hold that screen up.
+   */
+  readonly menuWanted = signal(false);
 
   readonly contactEmail = environment.contactEmail;
   readonly appPages: AppPage[] = [];
@@ -89,6 +103,12 @@ export class AppComponent {
     // On the phone the app always opens at the empty path; a browser may open at a deeper
     // address (reload, shared link), which goes through the same login check.
     await this.router.navigateByUrl(this.location.path(true));
+  }
+
+  /** Each screen in place, once its transition has ended. */
+  onScreenShown(): void {
+    if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
+    if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
   }
 
   /** The menu entry "Sair". */

@@ -6,26 +6,25 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { REQUEST_INTERCEPTORS } from '../services/request-interceptors';
 import { routes } from './app-routes';
+import { IdlePreloading } from './idle-preloading';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root starts the first navigation itself, once the platform is ready.
-    // Screens load in the background after the first one, so a tap does not wait for its code.
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
     provideAppInitializer(() => inject(KeyValueStore).load()),

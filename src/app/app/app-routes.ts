@@ -1,12 +1,11 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from '../login/login-page';
 import { authGuard } from './auth-guard';
 import { PERSON_DETAILS_PATH } from './person-details-route';
 
 export const routes: Routes = [
-  {
-    path: 'login',
-    loadComponent: () => import('../login/login-page').then((m) => m.LoginPage),
-  },
+  // Built in: the first screen of a phone without a login must not wait for its code.
+  { path: 'login', component: LoginPage },
   { path: '', redirectTo: 'people', pathMatch: 'full' },
   {
     path: 'people',

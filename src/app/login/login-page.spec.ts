@@ -5,6 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { TokenAnswer } from '../models';
+import { FirstScreenIdle } from '../services/first-screen-idle';
 import { LogService } from '../services/log-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -185,6 +186,21 @@ describe('LoginPage', () => {
     expect(nativeInput(fixture, 'Senha').value).toBe('');
     expect(entrar(fixture).disabled).toBe(true);
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('a sign-in that starts before the phone was idle has the next screens loaded at once', async () => {
+    const { authenticate, router } = setUp();
+    authenticate.mockResolvedValue(GOOD_ANSWER);
+    const fixture = await render();
+    const idle = TestBed.inject(FirstScreenIdle);
+    await type(fixture, 'Email', 'ana@quorvel.test');
+    await type(fixture, 'Senha', 'senha');
+    expect(idle.reached()).toBe(false);
+
+    entrar(fixture).click();
+
+    expect(idle.reached()).toBe(true);
+    await vi.waitFor(() => expect(router.url).toBe('/select-entity'));
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
 import { FALLBACK } from '../services/failure-message';
+import { FirstScreenIdle } from '../services/first-screen-idle';
 import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -54,6 +55,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
+  private readonly firstScreen = inject(FirstScreenIdle);
 
   readonly currentYear = new Date().getFullYear();
 
@@ -91,6 +93,8 @@ export class LoginPage {
     // A tap that arrives while a run is still under way starts nothing.
     if (this.running || this.loginForm.invalid) return;
     this.running = true;
+    // The next screens' code is needed now, whether or not the phone has been idle yet.
+    this.firstScreen.now();
     await this.operations.run({ context: 'sign-in', fallback: FALLBACK.unexpected }, async () => {
       const { email, password } = this.loginForm.getRawValue();
       const answer = await this.loginService.authenticate({

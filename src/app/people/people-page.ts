@@ -33,6 +33,7 @@ import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
+import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
@@ -49,6 +50,7 @@ const EXIT_PRIORITY = 101;
 @Component({
   selector: 'app-people-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SCREEN_MODALS],
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -15,6 +16,7 @@ import { personDetailsRoute } from '../app/person-details-route';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
@@ -36,6 +38,8 @@ import { PersonAddService } from './person-add-service';
     IonTitle,
     IonContent,
     CollaboratorFormPanel,
+    IonFooter,
+    CollaboratorSaveBar,
   ],
   templateUrl: './person-add-page.html',
 })

@@ -10,6 +10,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -40,8 +41,10 @@ import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
+import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
+import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import {
   DELETE_IDENTIFICATION_QUESTION,
   deriveIdentification,
@@ -49,7 +52,7 @@ import {
 } from '../person-form/identification';
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
-import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
@@ -59,6 +62,7 @@ const BACK_PRIORITY = 90;
 @Component({
   selector: 'app-person-details-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SCREEN_MODALS],
   imports: [
     IonHeader,
     IonToolbar,
@@ -73,6 +77,8 @@ const BACK_PRIORITY = 90;
     IonSegmentButton,
     IonLabel,
     CollaboratorFormPanel,
+    IonFooter,
+    CollaboratorSaveBar,
   ],
   templateUrl: './person-details-page.html',
   styleUrl: './person-details-page.scss',
@@ -254,6 +260,8 @@ export class PersonDetailsPage implements OnDestroy {
         const modal = await this.modals.create({
           component: PersonPhotoModal,
           componentProps: { person, photosList: this.allPhotos },
+          // Its header names it: the title cannot be referenced from inside the modal's frame.
+          htmlAttributes: { 'aria-label': PHOTO_MODAL_TITLE },
         });
         await modal.present();
         await modal.onDidDismiss();

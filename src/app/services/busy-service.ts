@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyController } from './lazy-controller';
 import { OverlayDismissals } from './overlay-dismissals';
 
 /** What a screen reader says of the indicator, which shows no text. */
@@ -11,7 +11,9 @@ export const BUSY_NAME = 'Carregando...';
  */
 @Injectable({ providedIn: 'root' })
 export class BusyService {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = new LazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly dismissals = inject(OverlayDismissals);
 
   /** Shows an indicator and resolves with the function that removes that same indicator. */
@@ -19,7 +21,8 @@ export class BusyService {
     // Not animated: screens that load several things in a row show one indicator after the
     // other, and fading each in and out (200 ms each way) kept them covered long after the
     // answers had come.
-    const indicator = await this.loading.create({
+    const loading = this.loading.loaded ?? (await this.loading.load());
+    const indicator = await loading.create({
       spinner: 'circular',
       animated: false,
       htmlAttributes: { 'aria-label': BUSY_NAME },

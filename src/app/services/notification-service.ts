@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { failureText } from './failure-message';
+import { LazyController } from './lazy-controller';
 import { LogService } from './log-service';
 import { SessionEndedError } from './session-ended-error';
 
@@ -22,7 +22,9 @@ function heightOf(notice: Notice): number {
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = new LazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly log = inject(LogService);
 
   /** The notices on screen, lowest first. */
@@ -72,7 +74,8 @@ export class NotificationService {
   }
 
   private async present(message: string, color: 'success' | 'danger' | 'warning') {
-    const notice = await this.toasts.create({
+    const toasts = this.toasts.loaded ?? (await this.toasts.load());
+    const notice = await toasts.create({
       message,
       color,
       duration: NOTICE_DURATION,

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { alertController, modalController } from '@ionic/core/components';
 import { LogService } from './log-service';
 
 /** More would mean an overlay that refuses to close; the sign-in screen must open anyway. */
@@ -16,8 +15,10 @@ interface OverlayKind {
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayCloser {
-  // The app opens no action sheets or popovers: their controllers would only add weight.
-  private readonly kinds: OverlayKind[] = [inject(ModalController), inject(AlertController)];
+  // The library's own look-ups find what is open without loading the overlays' code, which
+  // Angular's controllers would bring into the first screen. The app opens no action sheets
+  // or popovers.
+  private readonly kinds: OverlayKind[] = [modalController, alertController];
   private readonly log = inject(LogService);
 
   async closeAll(): Promise<void> {

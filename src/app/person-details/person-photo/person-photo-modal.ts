@@ -54,6 +54,8 @@ import { QualityHint } from './picture-quality';
 import { PictureQualityService } from './picture-quality-service';
 import { sideTiles } from './side-tiles';
 
+/** The header, which also names the modal for screen readers. */
+export const PHOTO_MODAL_TITLE = 'Fotos';
 export const DELETE_QUESTION = 'Tem certeza que deseja excluir a foto?';
 /** The question before closing drops photos not yet sent. */
 export const UNSENT_QUESTION = {
@@ -110,6 +112,7 @@ export class PersonPhotoModal implements OnInit {
   private readonly indicators = inject(LoadingController);
   private readonly log = inject(LogService);
 
+  protected readonly title = PHOTO_MODAL_TITLE;
   readonly idPerson = computed(() => this.person().id);
   readonly photos = signal<PersonPhoto[]>([]);
   readonly personPhotosNotSynced = signal<PendingPhoto[]>([]);

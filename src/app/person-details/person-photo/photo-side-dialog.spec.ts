@@ -51,6 +51,8 @@ describe('PhotoSideDialog', () => {
     const { alert } = await openDialog();
 
     expect(alert.querySelector('.alert-head')?.textContent?.trim() ?? '').toBe('');
+    // Without a header it is named for screen readers all the same.
+    expect(alert.querySelector('.alert-wrapper')?.getAttribute('aria-label')).toBe('Lado da foto');
     expect(alert.querySelector('.alert-message')?.textContent?.trim()).toBe(
       'Escolha o lado da foto:',
     );

@@ -11,6 +11,8 @@ export function sideFromChoice(value: unknown): Position {
 
 const CONFIRM = 'ok';
 const QUESTION = 'Escolha o lado da foto:';
+/** The dialog has no header; this names it for screen readers. */
+export const SIDE_DIALOG_NAME = 'Lado da foto';
 
 /** Asks under which side a photo just taken is filed. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +27,7 @@ export class PhotoSideDialog {
   async choose(hint?: Promise<string | null>): Promise<Position | null> {
     const alert = await this.alerts.create({
       cssClass: 'photo-side-dialog',
+      htmlAttributes: { 'aria-label': SIDE_DIALOG_NAME },
       message: QUESTION,
       inputs: [
         { type: 'radio', name: 'frente', label: 'Frente', value: 'Frente' },

@@ -26,13 +26,20 @@ let nextTiles = 0;
             [attr.aria-describedby]="tile.photo ? null : id + '-' + at"
             (click)="capture.emit(tile.position)"
           >
-            @if (tile.photo) {
-              <img class="tile-picture" [src]="tile.photo.src" alt="" />
-            } @else {
-              <span class="tile-missing" [id]="id + '-' + at">Falta</span>
-            }
+            <span class="tile-slot"></span>
             <span class="tile-label">{{ tile.position }}</span>
           </button>
+          <!--
+            Drawn in the button's slot but kept out of it: the button's text is then the side, which
+            its name holds. "Falta" is read as the button's description.
+          -->
+          @if (tile.photo) {
+            <img class="tile-picture tile-shown" [src]="tile.photo.src" alt="" />
+          } @else {
+            <span class="tile-missing tile-shown" aria-hidden="true" [id]="id + '-' + at"
+              >Falta</span
+            >
+          }
           @if (tile.hint) {
             <span class="tile-warning" role="img" [attr.aria-label]="tile.hint">
               <ion-icon name="warning" aria-hidden="true"></ion-icon>
@@ -53,11 +60,14 @@ let nextTiles = 0;
       list-style: none;
     }
 
+    // The button and what its slot shows share one cell.
     .tile {
       position: relative;
+      display: grid;
     }
 
     .tile-button {
+      grid-area: 1 / 1;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -81,24 +91,37 @@ let nextTiles = 0;
       }
     }
 
-    .tile-picture,
-    .tile-missing {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 100%;
+    .tile-slot,
+    .tile-shown {
       height: 4rem;
     }
 
+    .tile-slot {
+      width: 100%;
+    }
+
+    // Over the button's slot (inside its border and padding); taps go through to the button.
+    .tile-shown {
+      grid-area: 1 / 1;
+      align-self: start;
+      margin: 7px 7px 0;
+      pointer-events: none;
+    }
+
     .tile-picture {
+      width: calc(100% - 14px);
       object-fit: cover;
       border-radius: 4px;
     }
 
     .tile-missing {
+      display: flex;
+      align-items: center;
+      justify-content: center;
       border: 1px dashed var(--ion-color-medium);
       border-radius: 4px;
       color: var(--ion-color-danger-shade);
+      font-size: 0.875rem;
       font-weight: 600;
     }
 

@@ -46,7 +46,7 @@ export function carouselOptions(
   initialSlide = 0,
 ): Pick<
   SwiperContainer,
-  'slidesPerView' | 'initialSlide' | 'autoplay' | 'loop' | 'pagination' | 'navigation'
+  'slidesPerView' | 'initialSlide' | 'autoplay' | 'loop' | 'pagination' | 'navigation' | 'a11y'
 > {
   const several = slides > 1;
   return {
@@ -56,6 +56,15 @@ export function carouselOptions(
     loop: several,
     pagination: several ? { clickable: true } : false,
     navigation: several,
+    // The carousel's own names for screen readers, which are English unless given.
+    a11y: {
+      prevSlideMessage: 'Foto anterior',
+      nextSlideMessage: 'Próxima foto',
+      firstSlideMessage: 'Esta é a primeira foto',
+      lastSlideMessage: 'Esta é a última foto',
+      paginationBulletMessage: 'Ir para a foto {{index}}',
+      slideLabelMessage: 'Foto {{index}} de {{slidesLength}}',
+    },
   };
 }
 
@@ -111,6 +120,80 @@ export class PhotoSlide {
     swiper-container {
       --swiper-theme-color: var(--ion-color-primary);
       width: 100%;
+      container-type: inline-size;
+    }
+
+    // Under the slides, one row of previous, indicators and next, each a target of 52 x 52 (over
+    // 48 x 48 however the screen rounds it) around its small mark. The row wraps on a narrow
+    // screen, so that no control covers a slide or another.
+    swiper-container::part(container) {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+    }
+
+    swiper-container::part(wrapper) {
+      flex: 0 0 100%;
+    }
+
+    swiper-container::part(button-prev),
+    swiper-container::part(button-next) {
+      position: static;
+      flex: none;
+      box-sizing: border-box;
+      width: 52px;
+      height: 52px;
+      margin: 0;
+      padding: 14px;
+    }
+
+    swiper-container::part(button-prev) {
+      order: 1;
+    }
+
+    swiper-container::part(pagination) {
+      order: 2;
+      position: static;
+      display: flex;
+      flex: 1 1 52px;
+      flex-wrap: wrap;
+      justify-content: center;
+    }
+
+    swiper-container::part(button-next) {
+      order: 3;
+    }
+
+    // Too narrow for the controls and three indicators in one row: the controls above, at
+    // either end, and the indicators under them.
+    @container (width < 260px) {
+      swiper-container::part(button-next) {
+        order: 2;
+        margin-inline-start: auto;
+      }
+
+      swiper-container::part(pagination) {
+        order: 3;
+        flex-basis: 100%;
+      }
+    }
+
+    swiper-container::part(bullet),
+    swiper-container::part(bullet-active) {
+      width: 52px;
+      height: 52px;
+      margin: 0;
+      border-radius: 50%;
+      opacity: 1;
+      background: radial-gradient(circle, var(--dot) 0 4px, transparent 4.5px);
+    }
+
+    swiper-container::part(bullet) {
+      --dot: var(--ion-color-medium);
+    }
+
+    swiper-container::part(bullet-active) {
+      --dot: var(--ion-color-primary);
     }
   `,
 })

@@ -1,16 +1,25 @@
-import { Provider } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  provideEnvironmentInitializer,
+  Provider,
+} from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { FirstScreenIdle } from '../first-screen-idle';
 import { LogService } from '../log-service';
 
 /**
  * Stand-ins for the busy indicator and the notices that write what the user would see into
  * `events`, in order: "busy on", "busy off", and "<colour>: <message>" for each notice. The
- * indicators on screen are known too (`getTop`), for a rule that acts only when none is.
+ * indicators on screen are known too (`getTop`), for a rule that acts only when none is. The
+ * first screen counts as idle, so their controllers are in before a screen uses them, as in the
+ * app.
  */
-export function recordedFeedback(events: string[]): Provider[] {
+export function recordedFeedback(events: string[]): (Provider | EnvironmentProviders)[] {
   const shown: object[] = [];
   return [
+    provideEnvironmentInitializer(() => inject(FirstScreenIdle).now()),
     {
       provide: LoadingController,
       useValue: {
