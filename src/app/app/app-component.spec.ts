@@ -242,8 +242,6 @@ describe('AppComponent', () => {
         storage.setSelectedOrganization(chosen);
       }
 
-      const menuOf = (fixture: { nativeElement: HTMLElement }) =>
-        fixture.nativeElement.querySelector('ion-menu') as HTMLElement;
       const organizationName = (menu: HTMLElement) =>
         menu.querySelector('.menu-main .menu-organization')?.textContent?.trim() ?? null;
       const actions = (menu: HTMLElement) =>
@@ -256,19 +254,19 @@ describe('AppComponent', () => {
         ['two organizations', ORGS.slice(0, 2), ['Trocar organização', 'Sair']],
         ['one organization', ORGS.slice(1, 2), ['Sair']],
       ])('with %s: the name under the header; actions %j', async (_case, organizations, shown) => {
-        const { ready } = setUp();
+        const { ready } = await setUp();
         signedIn(organizations, ORGS[1]);
-        const menu = menuOf(await start(ready));
+        const menu = await builtMenu(await start(ready));
         const header = menu.querySelector('.menu-main ion-list-header');
         expect(header?.nextElementSibling?.textContent?.trim()).toBe('Obra Central');
         expect(actions(menu)).toEqual(shown);
       });
 
       it('"Trocar organização" opens the organization screen; the name follows the next choice', async () => {
-        const { router, ready } = setUp();
+        const { router, ready } = await setUp();
         signedIn(ORGS, ORGS[1]);
         const fixture = await start(ready);
-        const menu = menuOf(fixture);
+        const menu = await builtMenu(fixture);
         const entry = Array.from(menu.querySelectorAll<HTMLElement>('.menu-actions ion-item')).find(
           (item) => item.textContent?.includes('Trocar organização'),
         );
@@ -286,10 +284,10 @@ describe('AppComponent', () => {
       });
 
       it('shows no name while none is chosen, nor once signed out', async () => {
-        const { router, ready } = setUp();
+        const { router, ready } = await setUp();
         signedIn(ORGS, null);
         const fixture = await start(ready);
-        const menu = menuOf(fixture);
+        const menu = await builtMenu(fixture);
         expect(organizationName(menu)).toBeNull();
 
         TestBed.inject(StorageService).setSelectedOrganization(ORGS[0]);
