@@ -17,7 +17,8 @@ export const SCAN_LABEL = 'Ler código do beacon';
 export class BeaconCodeReader {
   private readonly native = inject(NATIVE_BARCODE_SCANNER);
   private readonly scanner = inject(BarcodeScannerService);
-  private readonly modals = inject(ModalController);
+  // The app's root provides no modal controller (ion-modal's code stays out of the first screen).
+  private readonly modals = inject(ModalController, { optional: true }) ?? new ModalController();
 
   /** The code's text; null when the user left the scanner without one. */
   async read(): Promise<string | null> {
