@@ -18,7 +18,10 @@ const API = '/api/v1';
 
 const addScreen = (page: Page) => page.locator('app-person-add-page');
 const details = (page: Page) => page.locator('app-person-details-page');
-const field = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true });
+// While it scrolls a focused field into view, the toolkit shows a disabled copy of its input in
+// its place for a moment: the field is the input itself.
+const field = (screen: Locator, label: string) =>
+  screen.getByLabel(label, { exact: true }).and(screen.locator(':not(.cloned-input)'));
 const salvar = (screen: Locator) => screen.getByRole('button', { name: 'Salvar' });
 
 const REQUIRED = [

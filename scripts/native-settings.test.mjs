@@ -125,6 +125,14 @@ describe('Android', () => {
     }
   });
 
+  it("has Google's code scanner installed with the app, not at the first scan", () => {
+    const wanted = elements(application, 'meta-data').find(
+      (entry) => androidAttr(entry, 'name') === 'com.google.mlkit.vision.DEPENDENCIES',
+    );
+    assert.ok(wanted, 'no ML Kit dependencies entry');
+    assert.ok(androidAttr(wanted, 'value').split(',').includes('barcode_ui'));
+  });
+
   it('never makes a build debuggable by hand', () => {
     // Debuggable (and so WebView debugging by default) only comes from the debug build type.
     assert.equal(androidAttr(application, 'debuggable'), null);
@@ -205,7 +213,8 @@ describe('the projects as synced', () => {
         `${plugin} is not in the Android project: run npm run cap:sync`,
       );
       // The iOS project takes Swift packages only; a plugin that ships none (ML Kit's face
-      // detection, CocoaPods only) stays out of it, and the app does without it there.
+      // detection and code scanner, CocoaPods only) stays out of it, and the app does without
+      // it there.
       if (!existsSync(join(ROOT, 'node_modules', plugin, 'Package.swift'))) continue;
       assert.ok(
         swift.includes(`path: "../../../node_modules/${plugin}"`),

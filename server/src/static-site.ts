@@ -65,6 +65,8 @@ export function contentSecurityPolicy(html: string): string {
   );
   const scriptSources = [
     "'self'",
+    // The code scanner's reader is WebAssembly, compiled in the page.
+    "'wasm-unsafe-eval'",
     ...new Set(scripts),
     ...(handlers.length ? ["'unsafe-hashes'", ...new Set(handlers)] : []),
   ];

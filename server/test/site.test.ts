@@ -46,13 +46,18 @@ describe('serving the built app', () => {
     }
   });
 
-  it("allows own scripts, the page's own inline loader by hash, inline styles and data/blob images", async () => {
+  it("allows own scripts and WebAssembly, the page's own inline loader by hash, inline styles and data/blob images", async () => {
     const policy = String((await get('/')).headers['content-security-policy']);
     const loader = createHash('sha256').update("this.media='all'").digest('base64');
     const directives = Object.fromEntries(
       policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
-    assert.deepEqual(directives['script-src'], ["'self'", "'unsafe-hashes'", `'sha256-${loader}'`]);
+    assert.deepEqual(directives['script-src'], [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'unsafe-hashes'",
+      `'sha256-${loader}'`,
+    ]);
     assert.deepEqual(directives['style-src'], ["'self'", "'unsafe-inline'"]);
     assert.deepEqual(directives['img-src'], ["'self'", 'data:', 'blob:']);
     assert.deepEqual(directives['object-src'], ["'none'"]);

@@ -49,6 +49,7 @@ async function setUp(platformName = 'web') {
           { path: 'login', component: BlankScreen },
           { path: '', redirectTo: 'people', pathMatch: 'full' },
           { path: 'people', component: BlankScreen, canActivate: [authGuard] },
+          { path: 'select-entity', component: BlankScreen, canActivate: [authGuard] },
         ],
         withDisabledInitialNavigation(),
       ),
@@ -221,6 +222,85 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(router.url).toBe('/login'));
       expect(localStorage.length).toBe(0);
       expect(notices).toEqual([]);
+    });
+
+    describe('the organization worked on', () => {
+      const ORGS = [
+        { idOrganizacao: 2, nome: 'Filial Norte' },
+        { idOrganizacao: 1, nome: 'Obra Central' },
+        { idOrganizacao: 3, nome: 'Depósito Sul' },
+      ];
+
+      function signedIn(organizations: unknown[], chosen: (typeof ORGS)[number] | null) {
+        const storage = TestBed.inject(StorageService);
+        storage.setStorage(
+          accessToken({ exp: secondsAt(Date.now(), 60 * MINUTE) }),
+          'r',
+          'e',
+          organizations,
+        );
+        storage.setSelectedOrganization(chosen);
+      }
+
+      const organizationName = (menu: HTMLElement) =>
+        menu.querySelector('.menu-main .menu-organization')?.textContent?.trim() ?? null;
+      const actions = (menu: HTMLElement) =>
+        Array.from(menu.querySelectorAll('.menu-actions ion-item')).map((item) =>
+          item.textContent?.trim(),
+        );
+
+      it.each<[string, unknown[], string[]]>([
+        ['three organizations', ORGS, ['Trocar organização', 'Sair']],
+        ['two organizations', ORGS.slice(0, 2), ['Trocar organização', 'Sair']],
+        ['one organization', ORGS.slice(1, 2), ['Sair']],
+      ])('with %s: the name under the header; actions %j', async (_case, organizations, shown) => {
+        const { ready } = await setUp();
+        signedIn(organizations, ORGS[1]);
+        const menu = await builtMenu(await start(ready));
+        const header = menu.querySelector('.menu-main ion-list-header');
+        expect(header?.nextElementSibling?.textContent?.trim()).toBe('Obra Central');
+        expect(actions(menu)).toEqual(shown);
+      });
+
+      it('"Trocar organização" opens the organization screen; the name follows the next choice', async () => {
+        const { router, ready } = await setUp();
+        signedIn(ORGS, ORGS[1]);
+        const fixture = await start(ready);
+        const menu = await builtMenu(fixture);
+        const entry = Array.from(menu.querySelectorAll<HTMLElement>('.menu-actions ion-item')).find(
+          (item) => item.textContent?.includes('Trocar organização'),
+        );
+        expect(entry?.querySelector('ion-icon')?.getAttribute('name')).toBe(
+          'swap-horizontal-outline',
+        );
+        entry?.click();
+        await vi.waitFor(() => expect(router.url).toBe('/select-entity'));
+
+        // As the organization screen's "Confirmar" does.
+        TestBed.inject(StorageService).setSelectedOrganization(ORGS[2]);
+        await router.navigateByUrl('/people');
+        await fixture.whenStable();
+        expect(organizationName(menu)).toBe('Depósito Sul');
+      });
+
+      it('shows no name while none is chosen, nor once signed out', async () => {
+        const { router, ready } = await setUp();
+        signedIn(ORGS, null);
+        const fixture = await start(ready);
+        const menu = await builtMenu(fixture);
+        expect(organizationName(menu)).toBeNull();
+
+        TestBed.inject(StorageService).setSelectedOrganization(ORGS[0]);
+        await router.navigateByUrl('/select-entity');
+        await fixture.whenStable();
+        expect(organizationName(menu)).toBe('Filial Norte');
+
+        await fixture.componentInstance.logout();
+        await fixture.whenStable();
+        expect(router.url).toBe('/login');
+        expect(organizationName(menu)).toBeNull();
+        expect(actions(menu)).toEqual(['Sair']);
+      });
     });
   });
 });

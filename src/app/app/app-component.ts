@@ -14,7 +14,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { LogService } from '../services/log-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
@@ -24,6 +24,7 @@ import { FirstScreenIdle } from '../services/first-screen-idle';
 import { SignOutService } from '../services/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
+import { MenuOrganization } from './menu-organization';
 
 export interface AppPage {
   title: string;
@@ -61,6 +62,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly log = inject(LogService);
+  protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
 
   /** True once a screen behind the login check has been reached. */
@@ -81,7 +83,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ logOutOutline });
+    addIcons({ logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
   }
 

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { PeopleFilter, Person } from '../models';
 import { UnexpectedAnswerError } from '../services/api';
+import { ListedPeopleService } from '../services/listed-people-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { Deferred, deferred } from '../services/testing/deferred';
@@ -108,6 +109,10 @@ describe('PeoplePage', () => {
 
   function heading(): string {
     return host.querySelector('.heading')?.textContent?.trim() ?? '';
+  }
+
+  function counts(): string {
+    return host.querySelector('.counts')?.textContent?.trim() ?? '';
   }
 
   async function answer(index: number, people: Person[]): Promise<void> {
@@ -409,6 +414,53 @@ describe('PeoplePage', () => {
       await pickFilter('Sem foto');
       await answer(1, [person(8, 'Juliana'), person(9, 'Pedro'), person(10, 'Ana')]);
       await vi.waitFor(() => expect(names()).toEqual(['Juliana', 'Ana']));
+    });
+  });
+
+  describe('the counts line', () => {
+    it('counts the loaded rows, and while a search is on the rows it shows of them', async () => {
+      expect(counts()).toBe('Nenhum colaborador');
+      await visitWith(FIRST_ROWS);
+      expect(counts()).toBe('3 colaboradores');
+
+      await typeSearch('ana');
+      expect(counts()).toBe('2 de 3 colaboradores');
+      await typeSearch('zzz');
+      expect(counts()).toBe('0 de 3 colaboradores');
+      await typeSearch('');
+      expect(counts()).toBe('3 colaboradores');
+
+      await pickFilter('Sem foto');
+      await answer(1, [person(8, 'Juliana')]);
+      await vi.waitFor(() => expect(counts()).toBe('1 colaborador'));
+      await typeSearch('x');
+      expect(counts()).toBe('0 de 1 colaborador');
+    });
+
+    it('writes large numbers in Brazilian form', async () => {
+      const many = Array.from({ length: 10_000 }, (_, i) => person(i + 1, `Pessoa ${i + 1}`));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(1));
+      await answer(0, many);
+      await vi.waitFor(() => expect(counts()).toBe('10.000 colaboradores'));
+      await typeSearch('pessoa 1');
+      expect(counts()).toBe('1.112 de 10.000 colaboradores');
+    });
+  });
+
+  describe('the rows kept for the details screen', () => {
+    it('a tap keeps the rows as shown, search included, and a return to the list drops them', async () => {
+      const listed = TestBed.inject(ListedPeopleService);
+      await visitWith([...FIRST_ROWS, person(4, 'Ana Lúcia')]);
+      await typeSearch('ana');
+
+      const opened = cards().find((card) => card.textContent?.includes('ANA PAULA SOUZA'));
+      (opened?.closest('.person-row') as HTMLElement).click();
+      // Bruno is hidden by the search: the row after ANA PAULA is Ana Lúcia.
+      expect(listed.nextAfter(2)?.nome).toBe('Ana Lúcia');
+
+      page.ionViewWillEnter();
+      expect(listed.nextAfter(2)).toBeNull();
     });
   });
 

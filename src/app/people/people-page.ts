@@ -27,6 +27,7 @@ import { AppService } from '../app/app-service';
 import { personDetailsRoute } from '../app/person-details-route';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
+import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
@@ -34,6 +35,7 @@ import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
+import { countsLine } from './people-counts';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
@@ -80,6 +82,7 @@ export class PeoplePage {
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly listed = inject(ListedPeopleService);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -98,6 +101,9 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  readonly counts = computed(() =>
+    countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
+  );
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
@@ -108,6 +114,8 @@ export class PeoplePage {
   }
 
   ionViewWillEnter(): void {
+    // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
+    this.listed.forget();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
@@ -154,6 +162,7 @@ export class PeoplePage {
   }
 
   openDetails(person: Person): void {
+    this.listed.remember(this.shownPeople(), person);
     this.follow(this.router.navigate(personDetailsRoute(person.id, person.nome)));
   }
 

@@ -17,6 +17,7 @@ import {
   Wearable,
 } from '../models';
 import { ConfirmService } from '../services/confirm-service';
+import { ListedPeopleService } from '../services/listed-people-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
@@ -98,6 +99,8 @@ class World {
   closeModal: () => void = () => undefined;
   backRule: (() => void) | null = null;
   readonly routes: string[] = [];
+  /** The people list's rows as the list left them. */
+  readonly listed = new ListedPeopleService();
 
   call(operation: Operation, argument?: unknown): Promise<unknown> {
     this.events.push(`start ${operation}`);
@@ -138,6 +141,7 @@ function providersFor(world: World, params: Opening) {
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: PersonDetailsService, useValue: service },
+    { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
       ? [
           provideRouter([
@@ -705,6 +709,53 @@ describe('PersonDetailsPage', () => {
       expect(world.events).toEqual([]);
       expect(page.form.beaconSelected()).toBeNull();
       expect(page.form.vestivelSelected()).toBeNull();
+    });
+  });
+
+  describe('next collaborator', () => {
+    const row = (id: number, nome: string): Person => ({ id, nome, matricula: String(id) });
+    const ROWS = [row(3, 'Ana'), row(5, 'Carlos Eduardo'), row(8, 'Zé Ávila/Souza & Filhos')];
+
+    function nextButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
+      const found = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonButtonElement>(
+        'ion-header ion-button.next-person',
+      );
+      if (!found) throw new Error('no next button');
+      return found;
+    }
+
+    it('opens the next row of the list in place of this screen, as a tap on it would', async () => {
+      const world = new World();
+      world.listed.remember(ROWS, ROWS[1]);
+      const { fixture } = await open(world);
+      const button = nextButton(fixture);
+      // The toolkit hands the name on to the button inside.
+      expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+        'Próximo colaborador',
+      );
+      expect(button.disabled).toBe(false);
+
+      const router = TestBed.inject(Router);
+      const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+      button.click();
+      await fixture.whenStable();
+      expect(navigate.mock.calls).toEqual([
+        [personDetailsRoute(8, 'Zé Ávila/Souza & Filhos'), { replaceUrl: true }],
+      ]);
+      // The screen it opens is the list's row after this one.
+      expect(world.listed.nextAfter(8)).toBeNull();
+      expect(button.disabled).toBe(true);
+    });
+
+    it.each<[string, (listed: ListedPeopleService) => void]>([
+      ['on the last row', (listed) => listed.remember(ROWS.slice(0, 2), ROWS[1])],
+      ['when opened from elsewhere (a collaborator just added)', () => undefined],
+      ['for another collaborator than the row opened', (listed) => listed.remember(ROWS, ROWS[0])],
+    ])('is disabled %s', async (_case, arrange) => {
+      const world = new World();
+      arrange(world.listed);
+      const { fixture } = await open(world);
+      expect(nextButton(fixture).disabled).toBe(true);
     });
   });
 

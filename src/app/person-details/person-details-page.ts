@@ -6,7 +6,7 @@ import {
   OnDestroy,
   signal,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +22,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -34,6 +35,8 @@ import {
 } from '../models';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
+import { ListedPeopleService } from '../services/listed-people-service';
+import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -89,6 +92,9 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly backButton = inject(BackButtonService);
   private readonly app = inject(AppService);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly listed = inject(ListedPeopleService);
+  private readonly log = inject(LogService);
 
   readonly idPerson = signal<number | null>(null);
   readonly personName = signal('');
@@ -101,6 +107,8 @@ export class PersonDetailsPage implements OnDestroy {
   readonly identifications = signal<IdentificationType[] | undefined>(undefined);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
   readonly devices = signal<Device[]>([]);
+  /** The people list's row after this collaborator's; null when there is none to go to. */
+  readonly nextPerson = signal<Person | null>(null);
 
   /** The avatar's source. */
   readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
@@ -110,7 +118,7 @@ export class PersonDetailsPage implements OnDestroy {
   private modalShown = false;
 
   constructor() {
-    addIcons({ arrowBack, pencil });
+    addIcons({ arrowBack, arrowForward, pencil });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
@@ -151,6 +159,22 @@ export class PersonDetailsPage implements OnDestroy {
 
   goBack(): Promise<boolean> {
     return this.app.goToRoute('people');
+  }
+
+  /**
+   * "Próximo colaborador": the details of the list's next row, as its tap would open them. This
+   * screen gives way to them, so going back still leads to the list however far one went.
+   */
+  async openNext(): Promise<void> {
+    const next = this.nextPerson();
+    if (next === null) return;
+    this.nextPerson.set(null);
+    this.listed.moveToNext();
+    try {
+      await this.router.navigate(personDetailsRoute(next.id, next.nome), { replaceUrl: true });
+    } catch (failure) {
+      this.log.error('navigation to the next collaborator', failure);
+    }
   }
 
   async getPersonById(): Promise<void> {
@@ -268,6 +292,7 @@ export class PersonDetailsPage implements OnDestroy {
     const params = this.route.snapshot.paramMap;
     const id = params.get('idPerson');
     this.idPerson.set(parsePersonId(id));
+    this.nextPerson.set(this.listed.nextAfter(this.idPerson()));
     // The navigator has undone every escape of the address: this is the name the row showed.
     this.personName.set(params.get('personName') ?? '');
   }

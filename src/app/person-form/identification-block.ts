@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,8 +8,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { radioOutline, trashOutline } from 'ionicons/icons';
+import { qrCodeOutline, radioOutline, trashOutline } from 'ionicons/icons';
 import { Device, getDeviceShort, Wearable } from '../models';
+import { FALLBACK } from '../services/failure-message';
+import { NotificationService } from '../services/notification-service';
+import { OperationRunner } from '../services/operation-runner';
+import { BEACON_UNAVAILABLE, deviceForCode } from './beacon-code';
+import { BeaconCodeReader } from './beacon-code-reader';
 import { DescribedBy } from './described-by';
 import { sameDevice, sameWearable } from './identification';
 
@@ -45,6 +50,11 @@ export class IdentificationBlock {
   readonly wearable = model.required<Wearable | null>();
   readonly remove = output();
 
+  private readonly reader = inject(BeaconCodeReader);
+  private readonly operations = inject(OperationRunner);
+  private readonly notices = inject(NotificationService);
+  private scanning = false;
+
   protected readonly sameDevice = sameDevice;
   protected readonly sameWearable = sameWearable;
   protected readonly getDeviceShort = getDeviceShort;
@@ -58,7 +68,7 @@ export class IdentificationBlock {
   protected readonly wearableAlert = { htmlAttributes: { 'aria-label': 'Vestível' } };
 
   constructor() {
-    addIcons({ radioOutline, trashOutline });
+    addIcons({ qrCodeOutline, radioOutline, trashOutline });
   }
 
   /**
@@ -84,5 +94,24 @@ export class IdentificationBlock {
   protected chooseWearable(value: unknown): void {
     const wearable = (this.wearables() ?? []).find((entry) => sameWearable(entry, value));
     if (wearable) this.wearable.set(wearable);
+  }
+
+  /**
+   * "Ler código do beacon": the code read chooses the listed device it stands for, as the
+   * picker would; a code of no listed device is said, and leaving the scanner changes nothing.
+   */
+  protected async scanBeacon(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    const read: { code: string | null } = { code: null };
+    await this.operations.run(
+      { context: 'beacon code scan', fallback: FALLBACK.unexpected, indicator: 'none' },
+      async () => void (read.code = await this.reader.read()),
+    );
+    this.scanning = false;
+    if (read.code === null) return;
+    const device = deviceForCode(this.devices(), read.code);
+    if (device) this.beacon.set(device);
+    else void this.notices.warning(BEACON_UNAVAILABLE + read.code);
   }
 }

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import {
+  chooseOrganization,
+  doubleTextSize,
+  expect,
+  expectHitArea,
+  expectLayoutFits,
+  expectNoSeriousA11yFindings,
+  SEED,
+  signIn,
+  signInTo,
+  test,
+  ZOOMED_200,
+} from './fixtures';
+
+const SWITCH = 'Trocar organização';
+const menu = (page: Page) => page.locator('ion-menu');
+const people = (page: Page) => page.locator('app-people-page:not(.ion-page-hidden)');
+const menuOpen = (page: Page) => menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen());
+
+/** Opens the side menu from the people list; open once its sliding in has ended. */
+async function openMenu(page: Page): Promise<void> {
+  await people(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
+/** What stands right under the menu's header "Quorvel". */
+const underHeader = (page: Page) =>
+  menu(page)
+    .locator('ion-list-header', { hasText: 'Quorvel' })
+    .locator('xpath=following-sibling::*[1]');
+
+test.describe('organization in view', () => {
+  test('the menu names the organization; "Trocar organização" opens the organization screen as after sign-in', async ({
+    page,
+  }) => {
+    await signInTo(page, SEED.orgs.obraCentral.nome);
+    await openMenu(page);
+    await expect(underHeader(page)).toHaveText(SEED.orgs.obraCentral.nome);
+    const entry = menu(page).locator('ion-item', { hasText: SWITCH });
+    await expect(menu(page).locator('.menu-actions ion-item')).toHaveText([SWITCH, 'Sair']);
+    await expectHitArea(entry, 'the menu entry "Trocar organização"');
+    await expectNoSeriousA11yFindings(page, 'side menu with the organization');
+
+    await entry.click();
+    await expect(page).toHaveURL(/\/select-entity$/);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    const screen = page.locator('app-select-entity-page:not(.ion-page-hidden)');
+    await expect(screen.locator('ion-title')).toHaveText('Selecionar organização');
+    await expect(screen.getByRole('radio')).toHaveText(SEED.operadorOrgNames);
+    for (const radio of await screen.getByRole('radio').all())
+      await expect(radio).not.toBeChecked();
+
+    await chooseOrganization(page, SEED.orgs.filialNorte.nome);
+    await expect(people(page)).toContainText(SEED.people.pedro.nome);
+    await openMenu(page);
+    await expect(underHeader(page)).toHaveText(SEED.orgs.filialNorte.nome);
+  });
+
+  test('a user of one organization sees its name and no "Trocar organização"', async ({ page }) => {
+    const { unico } = SEED.users;
+    await signIn(page, unico.email, unico.password);
+    await chooseOrganization(page, SEED.orgs.obraCentral.nome);
+    await openMenu(page);
+    await expect(underHeader(page)).toHaveText(SEED.orgs.obraCentral.nome);
+    await expect(menu(page).locator('.menu-actions ion-item')).toHaveText(['Sair']);
+  });
+});
+
+/** 57 characters: the organization's name as the sign-in answer gives it. */
+const LONG_NAME = 'Quorvel Engenharia e Construções Ltda. — Unidade Nordeste';
+
+for (const condition of [
+  { name: 'doubled text', viewport: undefined, doubled: true },
+  { name: '200 % zoom', viewport: ZOOMED_200, doubled: false },
+]) {
+  test.describe(`organization in view at ${condition.name}`, () => {
+    if (condition.viewport) test.use({ viewport: condition.viewport });
+
+    test('the menu with a long organization name fits', async ({ page }) => {
+      if (condition.doubled) await page.addInitScript(doubleTextSize);
+      await page.route('**/api/v1/Sign', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as {
+          organizations?: { idOrganizacao: number; nome: string }[];
+        };
+        for (const organization of body.organizations ?? []) {
+          if (organization.idOrganizacao === SEED.orgs.obraCentral.idOrganizacao) {
+            organization.nome = LONG_NAME;
+          }
+        }
+        await route.fulfill({ response, json: body });
+      });
+      await signInTo(page, LONG_NAME);
+      await openMenu(page);
+      await expect(underHeader(page)).toHaveText(LONG_NAME);
+      await expectLayoutFits(page, `side menu at ${condition.name}`);
+      await expectHitArea(
+        menu(page).locator('ion-item', { hasText: SWITCH }),
+        `the menu entry "Trocar organização" at ${condition.name}`,
+      );
+    });
+  });
+}

@@ -1,0 +1,128 @@
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Device, Wearable } from '../models';
+import { Deferred, deferred } from '../services/testing/deferred';
+import { recordedFeedback } from '../services/testing/recorded-feedback';
+import { BeaconCodeReader } from './beacon-code-reader';
+import { IdentificationBlock } from './identification-block';
+
+const DEVICES: Device[] = [{ instance: 'AC233F5A1B01' }, { instance: 'AC233F5A1B02' }];
+const WEARABLES: Wearable[] = [{ id: 2, titulo: 'Colete' }];
+
+@Component({
+  imports: [IdentificationBlock],
+  template: `<app-identification-block
+    [devices]="devices"
+    [wearables]="wearables"
+    [(beacon)]="beacon"
+    [(wearable)]="wearable"
+  />`,
+})
+class Screen {
+  readonly devices = DEVICES;
+  readonly wearables = WEARABLES;
+  readonly beacon = signal<Device | null>(null);
+  readonly wearable = signal<Wearable | null>(null);
+}
+
+describe('IdentificationBlock, "Ler código do beacon"', () => {
+  let fixture: ComponentFixture<Screen>;
+  let screen: Screen;
+  let events: string[];
+  let reads: Deferred<string | null>[];
+
+  beforeEach(async () => {
+    events = [];
+    reads = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        ...recordedFeedback(events),
+        {
+          provide: BeaconCodeReader,
+          useValue: {
+            read: () => {
+              const read = deferred<string | null>();
+              reads.push(read);
+              return read.promise;
+            },
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(Screen);
+    screen = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  function scanButton(): HTMLIonButtonElement {
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLIonButtonElement>(
+      'ion-button.scan-beacon',
+    );
+    if (!button) throw new Error('no scan button');
+    return button;
+  }
+
+  /** Taps the button and answers the scan with `code`. */
+  async function scan(code: string | null | Error): Promise<void> {
+    scanButton().click();
+    await vi.waitFor(() => expect(reads.length).toBeGreaterThan(0));
+    const read = reads.at(-1);
+    if (code instanceof Error) read?.reject(code);
+    else read?.resolve(code);
+    await fixture.whenStable();
+  }
+
+  it('is named for screen readers and stands beside the beacon picker', () => {
+    const button = scanButton();
+    // The toolkit hands the name on to the button inside.
+    expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe(
+      'Ler código do beacon',
+    );
+    expect(button.closest('ion-item')?.querySelector('ion-select.beacon-picker')).not.toBeNull();
+  });
+
+  it('chooses the listed device the code stands for, the wearable left as it was', async () => {
+    screen.beacon.set(DEVICES[0]);
+    screen.wearable.set(WEARABLES[0]);
+    await scan('ac:23:3f:5a:1b:02');
+    await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[1]));
+    expect(screen.wearable()).toBe(WEARABLES[0]);
+    expect(events).toEqual([]);
+  });
+
+  it('says which code is no available beacon and changes nothing', async () => {
+    screen.beacon.set(DEVICES[0]);
+    await scan('AC233F5A9999');
+    await vi.waitFor(() =>
+      expect(events).toEqual(['warning: Beacon não disponível: AC233F5A9999']),
+    );
+    expect(screen.beacon()).toBe(DEVICES[0]);
+  });
+
+  it('changes nothing and says nothing when the scan is left', async () => {
+    screen.beacon.set(DEVICES[0]);
+    await scan(null);
+    expect(screen.beacon()).toBe(DEVICES[0]);
+    expect(events).toEqual([]);
+  });
+
+  it('reports a scanner that cannot work by the failure rule, choice kept', async () => {
+    await scan(new Error('NotAllowedError: camera refused'));
+    await vi.waitFor(() => expect(events).toEqual(['danger: Houve um erro inesperado']));
+    expect(screen.beacon()).toBeNull();
+  });
+
+  it('opens one scanner at a time, and another once it has closed', async () => {
+    scanButton().click();
+    scanButton().click();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve(null);
+    await fixture.whenStable();
+    await scan('AC233F5A1B01');
+    expect(reads).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[0]));
+  });
+});
