@@ -1,15 +1,17 @@
 import type { BrowserContext, Request } from '@playwright/test';
 import { ContractCheck, type ApiRequest } from '../server/contract/contract-check';
 
-const API_PATH = '/api/v1';
+/** The API's base path. */
+export const API = '/api/v1';
 
 let contract: ContractCheck | undefined;
 /** The repository's OpenAPI document, read once per worker. */
 const contractCheck = () => (contract ??= ContractCheck.fromFile());
 
-const apiPathOf = (request: Request): string | undefined => {
+/** A request's path below the API's base path ("/Pessoa"); undefined for other addresses. */
+export const apiPath = (request: Request): string | undefined => {
   const { pathname } = new URL(request.url());
-  return pathname.startsWith(`${API_PATH}/`) ? pathname.slice(API_PATH.length) : undefined;
+  return pathname.startsWith(`${API}/`) ? pathname.slice(API.length) : undefined;
 };
 
 /**
@@ -23,11 +25,11 @@ export class ApiContractRecorder {
 
   constructor(context: BrowserContext) {
     context.on('request', (request) => {
-      const path = apiPathOf(request);
+      const path = apiPath(request);
       if (path !== undefined) this.checks.push(this.checkRequest(request, path));
     });
     context.on('requestfinished', (request) => {
-      const path = apiPathOf(request);
+      const path = apiPath(request);
       if (path !== undefined) this.checks.push(this.checkAnswer(request, path));
     });
   }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  onShow,
   openPersonDetails,
   SEED,
   shortenRequestLimits,
@@ -12,12 +13,10 @@ import {
 const SIGN = '**/api/v1/Sign';
 const LIMIT_MS = 2_500;
 
-/** The screen on show (Ionic keeps hidden pages in the DOM). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const loginField = (page: Page, placeholder: string) =>
-  screen(page, 'app-login-page').locator(`ion-input input[placeholder="${placeholder}"]`);
+  onShow(page, 'app-login-page').locator(`ion-input input[placeholder="${placeholder}"]`);
 const entrar = (page: Page) =>
-  screen(page, 'app-login-page').getByRole('button', { name: 'Entrar' });
+  onShow(page, 'app-login-page').getByRole('button', { name: 'Entrar' });
 
 /** The box a notice takes on screen. */
 const noticeBox = (page: Page, text: string): Locator =>
@@ -65,7 +64,7 @@ test.describe('a request that never answers', () => {
     page,
   }) => {
     await openPersonDetails(page, SEED.people.mariana.nome);
-    const details = screen(page, 'app-person-details-page');
+    const details = onShow(page, 'app-person-details-page');
     const name = details.getByLabel('Nome completo:', { exact: true });
     const salvar = details.getByRole('button', { name: 'Salvar' });
     const saves = '**/api/v1/Pessoa';
@@ -125,7 +124,7 @@ test('a request that finds the login expired opens sign-in with one warning', as
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2020-01-01T00:00:00+00:00'));
 
-  await screen(page, 'app-people-page').locator('ion-select').click();
+  await onShow(page, 'app-people-page').locator('ion-select').click();
   await page.getByRole('radio', { name: 'Sem foto', exact: true }).click();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
 
@@ -139,9 +138,9 @@ test('a request that finds the login expired opens sign-in with one warning', as
 
   // Signing in again and out with "Sair" says nothing.
   await signInTo(page, SEED.orgs.obraCentral.nome);
-  await screen(page, 'app-people-page').locator('ion-menu-button').click();
+  await onShow(page, 'app-people-page').locator('ion-menu-button').click();
   await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
-  await expect(screen(page, 'app-login-page')).toBeVisible();
+  await expect(onShow(page, 'app-login-page')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
@@ -156,6 +155,6 @@ test.describe('an address outside the route table', () => {
     await signInTo(page, SEED.orgs.obraCentral.nome);
     await page.goto('/nao-existe/de/todo');
     await expect(page).toHaveURL(/\/people$/);
-    await expect(screen(page, 'app-people-page')).toBeVisible();
+    await expect(onShow(page, 'app-people-page')).toBeVisible();
   });
 });

@@ -1,21 +1,21 @@
 import type { Request } from '@playwright/test';
 import {
   addScreen,
-  API,
   cameraPlaying,
   FREE_BEACONS,
-  onShow,
   openAdd,
   SCAN,
   scanDialog,
 } from './beacon-scan-steps';
 import { qrCodeVideo } from './code-video';
 import {
+  apiPath,
   beaconLabel,
   choose,
   expect,
   expectHitArea,
   expectNoSeriousA11yFindings,
+  onShow,
   openPersonDetails,
   pickerText,
   SEED,
@@ -53,9 +53,7 @@ test.describe('beacon by code, a free beacon in the camera', () => {
     await screen.getByLabel('Nome completo:', { exact: true }).fill('Leitura de Código');
     await screen.getByLabel('Mnemônico:', { exact: true }).fill('LCODIGO');
     await choose(page, screen.locator('ion-select.wearable-picker'), 'Capacete');
-    const create = page.waitForRequest(
-      (r) => r.method() === 'POST' && new URL(r.url()).pathname === `${API}/Pessoa`,
-    );
+    const create = page.waitForRequest((r) => r.method() === 'POST' && apiPath(r) === '/Pessoa');
     await screen.getByRole('button', { name: 'Salvar' }).click();
     expect((await create).postDataJSON()).toMatchObject({
       codigoIdentificacao: WANTED,
@@ -81,9 +79,7 @@ test.describe('beacon by code, a free beacon in the camera', () => {
     await expect(pickerText(beacon)).toHaveText(beaconLabel(WANTED));
     await expect(pickerText(screen.locator('ion-select.wearable-picker'))).toHaveText('Colete');
 
-    const edit = page.waitForRequest(
-      (r) => r.method() === 'PUT' && new URL(r.url()).pathname === `${API}/Pessoa`,
-    );
+    const edit = page.waitForRequest((r) => r.method() === 'PUT' && apiPath(r) === '/Pessoa');
     await screen.getByRole('button', { name: 'Salvar' }).click();
     expect((await edit).postDataJSON()).toMatchObject({
       codigoIdentificacao: WANTED,

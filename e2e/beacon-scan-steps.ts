@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, SEED, signInTo, test } from './fixtures';
+import { onShow, openAddFromList, SEED, signInTo, test } from './fixtures';
 
 export const OBRA = SEED.orgs.obraCentral;
-export const API = '/api/v1';
 export const SCAN = 'Ler código do beacon';
 /** Obra Central's beacons that nobody wears, those of 12 characters. */
 export const FREE_BEACONS = SEED.freeDevicesOf(OBRA.idOrganizacao).filter(
   (instance) => instance.length === 12,
 );
 
-export const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 export const addScreen = (page: Page) => onShow(page, 'app-person-add-page');
 export const scanDialog = (page: Page) => page.getByRole('dialog', { name: SCAN });
 
@@ -32,8 +30,5 @@ export function cameraPlaying(file: string): void {
 /** Signs in to Obra Central and opens the add screen, its lists loaded. */
 export async function openAdd(page: Page): Promise<void> {
   await signInTo(page, OBRA.nome);
-  const wearables = page.waitForResponse((r) => r.url().endsWith(`${API}/Vestivel`));
-  await page.getByRole('button', { name: 'Adicionar colaborador' }).click();
-  await wearables;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openAddFromList(page);
 }

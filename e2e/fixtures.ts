@@ -4,11 +4,12 @@ import { setTimeout as pause } from 'node:timers/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { ROOT, startStandIn } from '../scripts/stand-in.mjs';
-import { ApiContractRecorder } from './api-contract';
+import { API, ApiContractRecorder } from './api-contract';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 import { finishAnimations } from './layout-checks';
 
 export { expect };
+export { API, apiPath } from './api-contract';
 export {
   doubleTextSize,
   expectHitArea,
@@ -240,6 +241,18 @@ export async function shortenRequestLimits(
 }
 
 /** A notice on screen with the given text. */
+/** The screen of `tag` on show: Ionic keeps the screens beneath it in the page, hidden. */
+export const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+
+/** From the people list, the add screen with its lists loaded. */
+export async function openAddFromList(page: Page) {
+  const wearables = page.waitForResponse((r) => r.url().endsWith(`${API}/Vestivel`));
+  await page.getByRole('button', { name: 'Adicionar colaborador' }).click();
+  await expect(page).toHaveURL(/\/person-add$/);
+  await wearables;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: text });
 

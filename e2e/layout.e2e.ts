@@ -6,6 +6,7 @@ import {
   doubleTextSize,
   expect,
   expectLayoutFits,
+  onShow,
   expectNoSeriousA11yFindings,
   openPersonDetails,
   photosModal,
@@ -26,7 +27,6 @@ const LONG_ORGS = [
 ];
 const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
-const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const rowOf = (page: Page, nome: string) =>
   onShow(page, 'app-people-page').locator('.virtual-row').filter({ hasText: nome });
 

@@ -3,6 +3,7 @@ import {
   chooseOrganization,
   expect,
   expectNoSeriousA11yFindings,
+  onShow,
   SEED,
   signIn,
   test,
@@ -10,21 +11,16 @@ import {
 
 const SIGN = '**/api/v1/Sign';
 
-/** The screen on show (Ionic keeps hidden pages in the DOM). */
-function screen(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
 function emailField(page: Page): Locator {
-  return screen(page, 'app-login-page').locator('ion-input input[placeholder="Email"]');
+  return onShow(page, 'app-login-page').locator('ion-input input[placeholder="Email"]');
 }
 
 function passwordField(page: Page): Locator {
-  return screen(page, 'app-login-page').locator('ion-input input[placeholder="Senha"]');
+  return onShow(page, 'app-login-page').locator('ion-input input[placeholder="Senha"]');
 }
 
 function entrar(page: Page): Locator {
-  return screen(page, 'app-login-page').getByRole('button', { name: 'Entrar' });
+  return onShow(page, 'app-login-page').getByRole('button', { name: 'Entrar' });
 }
 
 function storedEntries(page: Page): Promise<Record<string, string>> {
@@ -41,7 +37,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
 
     await expect(page).toHaveURL(/\/login$/);
-    const card = screen(page, 'app-login-page').locator('ion-card');
+    const card = onShow(page, 'app-login-page').locator('ion-card');
     await expect(card.locator('img')).toHaveAttribute('src', 'assets/marca_QV_transparente.png');
     await expect(card.locator('img')).toHaveJSProperty('complete', true);
     await expect(card).toContainText('Bem-vindo ao Quorvel Mobile');
@@ -50,7 +46,7 @@ test.describe('sign-in', () => {
     await expect(passwordField(page)).toHaveValue('');
     await expect(passwordField(page)).toHaveAttribute('type', 'password');
     await expect(entrar(page)).toBeDisabled();
-    await expect(screen(page, 'app-login-page').locator('.footer')).toHaveText(
+    await expect(onShow(page, 'app-login-page').locator('.footer')).toHaveText(
       `© ${new Date().getFullYear()} Quorvel`,
     );
     expect(await storedEntries(page)).toEqual({});
@@ -132,11 +128,11 @@ test.describe('sign-in', () => {
   }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(screen(page, 'app-select-entity-page').getByRole('radio')).toHaveText(
+    await expect(onShow(page, 'app-select-entity-page').getByRole('radio')).toHaveText(
       SEED.operadorOrgNames,
     );
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
-    await expect(screen(page, 'app-people-page').locator('ion-title')).toHaveText('Colaboradores');
+    await expect(onShow(page, 'app-people-page').locator('ion-title')).toHaveText('Colaboradores');
     const signedIn = await storedEntries(page);
     expect(Object.keys(signedIn).sort()).toEqual([
       'AUTH_TIME',
@@ -155,7 +151,7 @@ test.describe('sign-in', () => {
     });
 
     await page.evaluate(() => localStorage.setItem('other-code', 'x'));
-    await screen(page, 'app-people-page').getByRole('button', { name: 'Abrir menu' }).click();
+    await onShow(page, 'app-people-page').getByRole('button', { name: 'Abrir menu' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu).toContainText('Quorvel');
     await expect(menu).toContainText('contato@quorvel.com.br');

@@ -6,6 +6,7 @@ import {
   expectHitArea,
   expectLayoutFits,
   expectNoSeriousA11yFindings,
+  onShow,
   SEED,
   signIn,
   signInTo,
@@ -15,7 +16,7 @@ import {
 
 const SWITCH = 'Trocar organização';
 const menu = (page: Page) => page.locator('ion-menu');
-const people = (page: Page) => page.locator('app-people-page:not(.ion-page-hidden)');
+const people = (page: Page) => onShow(page, 'app-people-page');
 const menuOpen = (page: Page) => menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen());
 
 /** Opens the side menu from the people list; open once its sliding in has ended. */
@@ -45,7 +46,7 @@ test.describe('organization in view', () => {
     await entry.click();
     await expect(page).toHaveURL(/\/select-entity$/);
     await expect.poll(() => menuOpen(page)).toBe(false);
-    const screen = page.locator('app-select-entity-page:not(.ion-page-hidden)');
+    const screen = onShow(page, 'app-select-entity-page');
     await expect(screen.locator('ion-title')).toHaveText('Selecionar organização');
     await expect(screen.getByRole('radio')).toHaveText(SEED.operadorOrgNames);
     for (const radio of await screen.getByRole('radio').all())

@@ -6,6 +6,7 @@ import {
   expectHitArea,
   expectLayoutFits,
   expectNoSeriousA11yFindings,
+  onShow,
   SEED,
   signInTo,
   test,
@@ -13,7 +14,6 @@ import {
 } from './fixtures';
 
 const NEXT = 'Próximo colaborador';
-const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const people = (page: Page) => onShow(page, 'app-people-page');
 const details = (page: Page) => onShow(page, 'app-person-details-page');
 const nextButton = (page: Page) => details(page).getByRole('button', { name: NEXT });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, SEED, signInTo, test } from './fixtures';
+import { expect, expectNoSeriousA11yFindings, onShow, SEED, signInTo, test } from './fixtures';
 
-const people = (page: Page) => page.locator('app-people-page:not(.ion-page-hidden)');
+const people = (page: Page) => onShow(page, 'app-people-page');
 const counts = (page: Page) => people(page).locator('.counts');
 const search = (page: Page) => people(page).locator('ion-searchbar input');
 const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;

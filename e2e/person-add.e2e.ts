@@ -1,11 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import {
+  API,
+  apiPath,
   beaconLabel,
   browserDescriptions,
   choose,
   expect,
   expectHitArea,
   expectNoSeriousA11yFindings,
+  openAddFromList,
   pickerText,
   SEED,
   signInTo,
@@ -14,8 +17,6 @@ import {
 } from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
-const API = '/api/v1';
-
 const addScreen = (page: Page) => page.locator('app-person-add-page');
 const details = (page: Page) => page.locator('app-person-details-page');
 // While it scrolls a focused field into view, the toolkit shows a disabled copy of its input in
@@ -31,21 +32,13 @@ const REQUIRED = [
 ];
 
 function isCreate(request: Request): boolean {
-  return request.method() === 'POST' && new URL(request.url()).pathname === `${API}/Pessoa`;
+  return request.method() === 'POST' && apiPath(request) === '/Pessoa';
 }
 
 /** Signs in and opens the add screen from the people list, its lists loaded. */
 async function openAdd(page: Page) {
   await signInTo(page, ORG);
   await openAddFromList(page);
-}
-
-async function openAddFromList(page: Page) {
-  const wearables = page.waitForResponse((r) => r.url().endsWith(`${API}/Vestivel`));
-  await page.getByRole('button', { name: 'Adicionar colaborador' }).click();
-  await expect(page).toHaveURL(/\/person-add$/);
-  await wearables;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function fill(screen: Locator, values: Record<string, string>) {

@@ -1,5 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import {
+  API,
+  apiPath,
   beaconLabel,
   choose,
   expect,
@@ -14,18 +16,12 @@ import {
 } from './fixtures';
 
 const ORG = SEED.orgs.obraCentral.nome;
-const API = '/api/v1';
 
 const details = (page: Page) => page.locator('app-person-details-page');
 const field = (page: Page, label: string) => details(page).getByLabel(label, { exact: true });
 const beaconPicker = (page: Page) => details(page).locator('ion-select.beacon-picker');
 const wearablePicker = (page: Page) => details(page).locator('ion-select.wearable-picker');
 const salvar = (page: Page) => details(page).getByRole('button', { name: 'Salvar' });
-
-function apiPath(request: Request): string | null {
-  const path = new URL(request.url()).pathname;
-  return path.startsWith(API) ? path.slice(API.length) : null;
-}
 
 /**
  * The radio labels an alert-style picker offers, closing it again. With `check`, the open
