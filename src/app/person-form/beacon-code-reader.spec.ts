@@ -18,6 +18,7 @@ describe('BeaconCodeReader', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        BeaconCodeReader,
         { provide: NATIVE_BARCODE_SCANNER, useValue: native },
         { provide: BarcodeScannerService, useValue: { scan: async () => 'AC233F5A1B01' } },
         {

@@ -11,14 +11,14 @@ export const SCAN_LABEL = 'Ler código do beacon';
 
 /**
  * Reads a beacon's code with the camera: the phone's own scanner where the build has it
- * (Android), else the camera's picture in a dialog of ours (the web build, iOS).
+ * (Android), else the camera's picture in a dialog of ours (the web build, iOS). Provided by the
+ * screen part that offers the scan, beside a modal controller of its screen.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class BeaconCodeReader {
   private readonly native = inject(NATIVE_BARCODE_SCANNER);
   private readonly scanner = inject(BarcodeScannerService);
-  // The app's root provides no modal controller (ion-modal's code stays out of the first screen).
-  private readonly modals = inject(ModalController, { optional: true }) ?? new ModalController();
+  private readonly modals = inject(ModalController);
 
   /** The code's text; null when the user left the scanner without one. */
   async read(): Promise<string | null> {

@@ -1,10 +1,14 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 import { Device, Wearable } from '../models';
 import { Deferred, deferred } from '../services/testing/deferred';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
-import { BeaconCodeReader } from './beacon-code-reader';
+import {
+  BarcodeScannerService,
+  NATIVE_BARCODE_SCANNER,
+} from '../services/platform/barcode-scanner-service';
 import { IdentificationBlock } from './identification-block';
 
 const DEVICES: Device[] = [{ instance: 'AC233F5A1B01' }, { instance: 'AC233F5A1B02' }];
@@ -40,10 +44,12 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
         ...recordedFeedback(events),
+        // The phone's own scanner, answered by the test.
+        { provide: NATIVE_BARCODE_SCANNER, useValue: true },
         {
-          provide: BeaconCodeReader,
+          provide: BarcodeScannerService,
           useValue: {
-            read: () => {
+            scan: () => {
               const read = deferred<string | null>();
               reads.push(read);
               return read.promise;
@@ -124,5 +130,18 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan('AC233F5A1B01');
     expect(reads).toHaveLength(2);
     await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[0]));
+  });
+});
+
+describe('IdentificationBlock on a screen that provides no modal controller', () => {
+  it('builds, with its scan button (the app provides none at its root)', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonic(), ...recordedFeedback([])],
+    });
+    const fixture = TestBed.createComponent(Screen);
+    await fixture.whenStable();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-button.scan-beacon'),
+    ).not.toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { Device, getDeviceShort, Wearable } from '../models';
 import { FALLBACK } from '../services/failure-message';
 import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
+import { SCREEN_MODALS } from '../services/screen-modals';
 import { BEACON_UNAVAILABLE, deviceForCode } from './beacon-code';
 import { BeaconCodeReader } from './beacon-code-reader';
 import { DescribedBy } from './described-by';
@@ -39,6 +40,8 @@ let blocksMade = 0;
     IonLabel,
     IonText,
   ],
+  // The scanner's dialog is a modal: the screen's controller, or one of its own.
+  providers: [SCREEN_MODALS, BeaconCodeReader],
   templateUrl: './identification-block.html',
   styleUrl: './identification-block.scss',
   host: { '(document:ionAlertWillPresent)': 'nameUnlabelledBeacons($event)' },
