@@ -21,6 +21,7 @@ import { PrivacyScreenService } from '../services/platform/privacy-screen-servic
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
+import { ConnectionState } from '../services/kept/connection-state';
 import { SignOutService } from '../services/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
@@ -64,12 +65,15 @@ export class AppComponent {
   private readonly log = inject(LogService);
   protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
+  private readonly connection = inject(ConnectionState);
 
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
     return route !== null && route !== '/login';
   });
+  /** "Sem conexão" is said on the screens after sign-in, and its end when the network returns. */
+  readonly offlineSaid = computed(() => this.signedIn() && !this.connection.online());
   /**
    * True once such a screen is in place and the phone has a moment to spare: building the menu
    * while a screen slides in would hold that screen up.

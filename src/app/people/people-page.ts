@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
+  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
@@ -24,12 +25,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { ConnectionBar } from '../app/connection-bar';
 import { personDetailsRoute } from '../app/person-details-route';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
+import { ConnectionState } from '../services/kept/connection-state';
+import { KEPT } from '../services/kept/kept-copies';
+import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
@@ -54,6 +58,7 @@ const EXIT_PRIORITY = 101;
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [
+    ConnectionBar,
     ContentScrollable,
     PeopleRows,
     SearchbarNames,
@@ -74,7 +79,7 @@ const EXIT_PRIORITY = 101;
 })
 export class PeoplePage {
   private readonly peopleService = inject(PeopleService);
-  private readonly operations = inject(OperationRunner);
+  private readonly loads = inject(KeptLoads);
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
@@ -94,9 +99,14 @@ export class PeoplePage {
   readonly pickedFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The search text. */
   readonly paramFilter = signal('');
+  /** When the kept rows shown were read; null while the rows are the server's. */
+  readonly keptAt = signal<number | null>(null);
+  /** No network, and nothing kept for the filter chosen. */
+  readonly nothingKept = signal(false);
   /** The filter of the last load started. */
   private fotoFilter: PeopleFilter | undefined;
   private backButtonRegistered = false;
+  private visible = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -111,23 +121,51 @@ export class PeoplePage {
 
   constructor() {
     addIcons({ add });
+    // Kept rows, or none, give way to the server's once the network is back.
+    const stop = inject(ConnectionState).onReturn(() => {
+      if (this.visible && (this.keptAt() !== null || this.nothingKept())) {
+        void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {
+    this.visible = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
 
+  ionViewDidLeave(): void {
+    this.visible = false;
+  }
+
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
-    await this.operations.run(
+    const outcome = await this.loads.load(
       { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () => this.people.set(await this.peopleService.getPeople(filter)),
+      KEPT.people(filter),
+      () => this.peopleService.getPeople(filter),
+      (rows) => this.people.set(rows),
     );
+    this.showOutcome(outcome);
+    await this.endGesture(gesture);
+  }
+
+  /** A failure with nothing kept leaves the screen as it was. */
+  private showOutcome(outcome: LoadOutcome): void {
+    if (outcome.from === 'failed') return;
+    this.keptAt.set(outcome.from === 'kept' ? outcome.readAt : null);
+    this.nothingKept.set(outcome.from === 'nothing');
+    // Another filter's rows must not stand under this filter's heading.
+    if (outcome.from === 'nothing') this.people.set(undefined);
+  }
+
+  private async endGesture(gesture: RefreshGesture | undefined): Promise<void> {
     try {
       await gesture?.complete();
     } catch (failure) {
@@ -143,7 +181,8 @@ export class PeoplePage {
   }
 
   onRefresh(gesture: RefreshGesture): void {
-    void this.getPeople(this.pickedFilter(), gesture);
+    if (this.loads.refusedOffline()) void this.endGesture(gesture);
+    else void this.getPeople(this.pickedFilter(), gesture);
   }
 
   onSearch(value: string | null | undefined): void {

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { ageMark, KEPT, KeptCopies, KeptEntries, KeptOwner, oldestRead } from './kept-copies';
 
-/** A store of texts in memory, as the encrypted store is seen from here. */
+/** Records in memory, copied as the encrypted store's JSON would copy them. */
 class MemoryEntries implements KeptEntries {
   readonly map = new Map<string, string>();
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.map.get(key) ?? null);
+  get<T>(name: string): Promise<T | null> {
+    const text = this.map.get(name);
+    return Promise.resolve(text === undefined ? null : (JSON.parse(text) as T));
   }
-  set(key: string, text: string): Promise<void> {
-    this.map.set(key, text);
+  put(name: string, value: unknown): Promise<void> {
+    this.map.set(name, JSON.stringify(value));
     return Promise.resolve();
   }
-  remove(key: string): Promise<void> {
-    this.map.delete(key);
+  remove(name: string): Promise<void> {
+    this.map.delete(name);
     return Promise.resolve();
   }
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.map.keys()]);
+  names(prefix: string): Promise<string[]> {
+    return Promise.resolve([...this.map.keys()].filter((name) => name.startsWith(prefix)));
   }
 }
 
@@ -62,11 +63,17 @@ describe('KeptCopies', () => {
 
   it('an id holding the separator cannot reach another user’s copies', async () => {
     const { kept } = setUp();
-    await kept.keep({ user: '7', organization: '1/people' }, '1', ['forged']);
+    await kept.keep({ user: '7', organization: '1~people' }, '1', ['forged']);
     expect(await kept.read(ANA, KEPT.people(1))).toBeNull();
     await kept.keep(ANA, KEPT.people(1), ['ana']);
-    await kept.forgetUser('7/1');
+    await kept.forgetUser('7~1');
     expect(await kept.read(ANA, KEPT.people(1))).not.toBeNull();
+  });
+
+  it('names hold no "/", since on the phone each is a file of one folder', async () => {
+    const { kept, entries } = setUp();
+    await kept.keep({ user: 'a/b', organization: 'c/d' }, KEPT.photos(3), []);
+    expect([...entries.map.keys()].join()).not.toContain('/');
   });
 
   it('"Sair" removes every copy of that user in every organization, and only those', async () => {
@@ -88,13 +95,13 @@ describe('KeptCopies', () => {
   });
 
   it.each([
-    ['not JSON', '{'],
     ['without its time', JSON.stringify({ value: [] })],
     ['not a record', JSON.stringify([1, 2])],
+    ['null', 'null'],
   ])('an entry %s reads as nothing kept', async (_case, text) => {
     const { kept, entries } = setUp();
     await kept.keep(ANA, KEPT.devices, []);
-    const [key] = await entries.keys();
+    const [key] = await entries.names('');
     entries.map.set(key, text);
     expect(await kept.read(ANA, KEPT.devices)).toBeNull();
   });

@@ -16,34 +16,42 @@ export interface KeptCopy<T> {
   readonly value: T;
 }
 
-/** The store the copies live in: texts under keys. */
+/** The store the copies live in: records (JSON values) by name, sealed by the store. */
 export interface KeptEntries {
-  get(key: string): Promise<string | null>;
-  set(key: string, text: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
+  put(name: string, value: unknown): Promise<void>;
+  /** Null when there is none or it cannot be opened. */
+  get<T>(name: string): Promise<T | null>;
+  remove(name: string): Promise<void>;
+  /** The names that start with `prefix`. */
+  names(prefix: string): Promise<string[]>;
 }
 
 /** The answers that are kept, each named by what it is rather than by its address. */
 export const KEPT = {
-  people: (filter: number) => `people/${filter}`,
-  person: (id: number) => `person/${id}`,
-  photos: (id: number) => `photos/${id}`,
-  identifications: (id: number) => `identifications/${id}`,
+  people: (filter: number | string) => `people-${filter}`,
+  person: (id: number) => `person-${id}`,
+  photos: (id: number) => `photos-${id}`,
+  identifications: (id: number) => `identifications-${id}`,
   identificationTypes: 'identification-types',
   wearables: 'wearables',
   devices: 'devices',
 } as const;
 
+// Names become file names on the phone: one flat folder, so no "/" in them.
 const PREFIX = 'kept';
+const SEPARATOR = '~';
 
-// Encoded, so a user or organization id holding the separator cannot reach another's keys.
+// Encoded, so a user or organization id holding the separator cannot reach another's names.
+function part(id: string): string {
+  return encodeURIComponent(id).replaceAll(SEPARATOR, '%7E');
+}
+
 function userPart(user: string): string {
-  return `${PREFIX}/${encodeURIComponent(user)}/`;
+  return `${PREFIX}${SEPARATOR}${part(user)}${SEPARATOR}`;
 }
 
 export function keptKey(owner: KeptOwner, resource: string): string {
-  return `${userPart(owner.user)}${encodeURIComponent(owner.organization)}/${resource}`;
+  return `${userPart(owner.user)}${part(owner.organization)}${SEPARATOR}${resource}`;
 }
 
 function isCopy(value: unknown): value is KeptCopy<unknown> {
@@ -59,32 +67,24 @@ function isCopy(value: unknown): value is KeptCopy<unknown> {
 export class KeptCopies {
   constructor(
     private readonly entries: KeptEntries,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** An answer just read replaces the copy kept for it. */
   async keep(owner: KeptOwner, resource: string, value: unknown): Promise<void> {
     const copy: KeptCopy<unknown> = { readAt: this.now(), value };
-    await this.entries.set(keptKey(owner, resource), JSON.stringify(copy));
+    await this.entries.put(keptKey(owner, resource), copy);
   }
 
-  /** The copy kept for this owner, or null; an unreadable entry counts as none. */
+  /** The copy kept for this owner, or null; a record of another shape counts as none. */
   async read<T>(owner: KeptOwner, resource: string): Promise<KeptCopy<T> | null> {
-    const text = await this.entries.get(keptKey(owner, resource));
-    if (text === null) return null;
-    try {
-      const copy: unknown = JSON.parse(text);
-      return isCopy(copy) ? (copy as KeptCopy<T>) : null;
-    } catch {
-      return null;
-    }
+    const copy = await this.entries.get<unknown>(keptKey(owner, resource));
+    return isCopy(copy) ? (copy as KeptCopy<T>) : null;
   }
 
   /** Every copy of a user, in every organization: "Sair". */
   async forgetUser(user: string): Promise<void> {
-    const prefix = userPart(user);
-    const keys = (await this.entries.keys()).filter((key) => key.startsWith(prefix));
-    for (const key of keys) await this.entries.remove(key);
+    for (const name of await this.entries.names(userPart(user))) await this.entries.remove(name);
   }
 }
 

@@ -1,0 +1,74 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { LogService } from '../log-service';
+import { StorageService } from '../storage-service';
+import { KeptCopies, KeptCopy, KeptEntries, KeptOwner } from './kept-copies';
+
+/** Where the copies are kept: the encrypted store beside the login store. */
+export const KEPT_ENTRIES = new InjectionToken<KeptEntries>('kept entries', {
+  providedIn: 'root',
+  factory: () => memoryEntries(),
+});
+
+function memoryEntries(): KeptEntries {
+  const records = new Map<string, unknown>();
+  return {
+    put: async (name, value) => void records.set(name, structuredClone(value)),
+    get: async <T>(name: string) => (records.get(name) as T | undefined) ?? null,
+    remove: async (name) => void records.delete(name),
+    names: async (prefix) => [...records.keys()].filter((name) => name.startsWith(prefix)),
+  };
+}
+
+function idText(id: unknown): string | null {
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
+/**
+ * The kept copies of the signed-in user in the chosen organization. Keeping is a convenience
+ * beside the load: a store that fails is logged and never fails the screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptAnswers {
+  private readonly storage = inject(StorageService);
+  private readonly log = inject(LogService);
+  private readonly copies = new KeptCopies(inject(KEPT_ENTRIES));
+
+  /** Nobody's copies before a sign-in and an organization chosen. */
+  private owner(): KeptOwner | null {
+    const user = idText(this.storage.getStorage().user?.id);
+    const organization = idText(this.storage.getSelectedOrganizationId());
+    return user === null || organization === null ? null : { user, organization };
+  }
+
+  async keep(resource: string, value: unknown): Promise<void> {
+    const owner = this.owner();
+    if (owner === null) return;
+    try {
+      await this.copies.keep(owner, resource, value);
+    } catch (failure) {
+      this.log.error(`kept answers: keeping ${resource} failed`, failure);
+    }
+  }
+
+  async read<T>(resource: string): Promise<KeptCopy<T> | null> {
+    const owner = this.owner();
+    if (owner === null) return null;
+    try {
+      return await this.copies.read<T>(owner, resource);
+    } catch (failure) {
+      this.log.error(`kept answers: reading ${resource} failed`, failure);
+      return null;
+    }
+  }
+
+  /** Every copy of the signed-in user, before the login store is emptied at "Sair". */
+  async forgetUser(): Promise<void> {
+    const user = idText(this.storage.getStorage().user?.id);
+    if (user === null) return;
+    try {
+      await this.copies.forgetUser(user);
+    } catch (failure) {
+      this.log.error('kept answers: removing the copies failed', failure);
+    }
+  }
+}
