@@ -13,6 +13,7 @@ import { ListedPeopleService } from '../services/listed-people-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { Deferred, deferred } from '../services/testing/deferred';
+import { provideMemoryKept } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PeoplePage } from './people-page';
 import { PeopleService } from './people-service';
@@ -76,6 +77,7 @@ describe('PeoplePage', () => {
         { provide: AppExitService, useValue: { exit: async () => void exits++ } },
         { provide: AppService, useValue: { currentRoute } },
         { provide: NETWORK_ONLINE, useValue: online },
+        provideMemoryKept(),
         // The signed-in user and organization whose copies are kept.
         {
           provide: StorageService,

@@ -8,11 +8,12 @@ import {
   Signal,
   untracked,
 } from '@angular/core';
+import { NetworkStatusService } from '../platform/network-status-service';
 
-/** Whether the phone reports a network, as the network wrapper hears it. */
+/** Whether the phone reports a network, as the network wrapper hears it; replaced in tests. */
 export const NETWORK_ONLINE = new InjectionToken<Signal<boolean>>('network online', {
   providedIn: 'root',
-  factory: () => signal(true),
+  factory: () => inject(NetworkStatusService).online.asReadonly(),
 });
 
 /** Items waiting in the outbox, for the bar's count. */

@@ -1,23 +1,14 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LogService } from '../log-service';
+import { EncryptedStore } from '../platform/encrypted-store';
 import { StorageService } from '../storage-service';
 import { KeptCopies, KeptCopy, KeptEntries, KeptOwner } from './kept-copies';
 
-/** Where the copies are kept: the encrypted store beside the login store. */
+/** Where the copies are kept: the encrypted store beside the login store (the outbox's). */
 export const KEPT_ENTRIES = new InjectionToken<KeptEntries>('kept entries', {
   providedIn: 'root',
-  factory: () => memoryEntries(),
+  factory: () => inject(EncryptedStore),
 });
-
-function memoryEntries(): KeptEntries {
-  const records = new Map<string, unknown>();
-  return {
-    put: async (name, value) => void records.set(name, structuredClone(value)),
-    get: async <T>(name: string) => (records.get(name) as T | undefined) ?? null,
-    remove: async (name) => void records.delete(name),
-    names: async (prefix) => [...records.keys()].filter((name) => name.startsWith(prefix)),
-  };
-}
 
 function idText(id: unknown): string | null {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;

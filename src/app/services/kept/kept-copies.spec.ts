@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ageMark, KEPT, KeptCopies, KeptEntries, KeptOwner, oldestRead } from './kept-copies';
-
-/** Records in memory, copied as the encrypted store's JSON would copy them. */
-class MemoryEntries implements KeptEntries {
-  readonly map = new Map<string, string>();
-  get<T>(name: string): Promise<T | null> {
-    const text = this.map.get(name);
-    return Promise.resolve(text === undefined ? null : (JSON.parse(text) as T));
-  }
-  put(name: string, value: unknown): Promise<void> {
-    this.map.set(name, JSON.stringify(value));
-    return Promise.resolve();
-  }
-  remove(name: string): Promise<void> {
-    this.map.delete(name);
-    return Promise.resolve();
-  }
-  names(prefix: string): Promise<string[]> {
-    return Promise.resolve([...this.map.keys()].filter((name) => name.startsWith(prefix)));
-  }
-}
+import { memoryRecords } from '../testing/memory-records';
+import { ageMark, KEPT, KeptCopies, KeptOwner, oldestRead } from './kept-copies';
 
 /** A clock the test moves by hand. */
 function fakeClock(start: number) {
@@ -34,7 +15,7 @@ const NINE = new Date(2027, 0, 3, 9, 5).getTime();
 const HOUR = 60 * 60 * 1000;
 
 function setUp() {
-  const entries = new MemoryEntries();
+  const entries = memoryRecords();
   const clock = fakeClock(NINE);
   return { entries, clock, kept: new KeptCopies(entries, clock.now) };
 }
@@ -73,7 +54,7 @@ describe('KeptCopies', () => {
   it('names hold no "/", since on the phone each is a file of one folder', async () => {
     const { kept, entries } = setUp();
     await kept.keep({ user: 'a/b', organization: 'c/d' }, KEPT.photos(3), []);
-    expect([...entries.map.keys()].join()).not.toContain('/');
+    expect([...entries.records.keys()].join()).not.toContain('/');
   });
 
   it('"Sair" removes every copy of that user in every organization, and only those', async () => {
@@ -91,7 +72,7 @@ describe('KeptCopies', () => {
     expect((await kept.read({ user: '77', organization: '1' }, KEPT.people(1)))?.value).toEqual([
       'c',
     ]);
-    expect(entries.map.size).toBe(2);
+    expect(entries.records.size).toBe(2);
   });
 
   it.each([
@@ -102,7 +83,7 @@ describe('KeptCopies', () => {
     const { kept, entries } = setUp();
     await kept.keep(ANA, KEPT.devices, []);
     const [key] = await entries.names('');
-    entries.map.set(key, text);
+    entries.records.set(key, text);
     expect(await kept.read(ANA, KEPT.devices)).toBeNull();
   });
 });
