@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -17,7 +17,11 @@ import {
   Wearable,
 } from '../models';
 import { ConfirmService } from '../services/confirm-service';
+import { NETWORK_ONLINE } from '../services/kept/connection-state';
+import { KEPT_ENTRIES } from '../services/kept/kept-answers';
 import { ListedPeopleService } from '../services/listed-people-service';
+import { StorageService } from '../services/storage-service';
+import { memoryRecords } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
@@ -101,6 +105,10 @@ class World {
   readonly routes: string[] = [];
   /** The people list's rows as the list left them. */
   readonly listed = new ListedPeopleService();
+  /** Whether the phone reports a network. */
+  readonly online = signal(true);
+  /** The phone's kept answers. */
+  readonly kept = memoryRecords();
 
   call(operation: Operation, argument?: unknown): Promise<unknown> {
     this.events.push(`start ${operation}`);
@@ -142,6 +150,12 @@ function providersFor(world: World, params: Opening) {
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: PersonDetailsService, useValue: service },
     { provide: ListedPeopleService, useValue: world.listed },
+    { provide: NETWORK_ONLINE, useValue: world.online },
+    { provide: KEPT_ENTRIES, useValue: world.kept },
+    {
+      provide: StorageService,
+      useValue: { getStorage: () => ({ user: { id: 7 } }), getSelectedOrganizationId: () => 1 },
+    },
     ...(params === 'router'
       ? [
           provideRouter([
@@ -756,6 +770,133 @@ describe('PersonDetailsPage', () => {
       arrange(world.listed);
       const { fixture } = await open(world);
       expect(nextButton(fixture).disabled).toBe(true);
+    });
+  });
+
+  describe('with no network', () => {
+    const NINE = new Date(2027, 0, 3, 9, 5).getTime();
+    const ROW_ONLY = 'Sem conexão: fotos e identificação ainda não carregadas neste aparelho.';
+    const NOTHING = 'Sem conexão: estes dados ainda não foram carregados neste aparelho.';
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NINE);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    function bar(fixture: ComponentFixture<unknown>): string[] {
+      const host = fixture.nativeElement as HTMLElement;
+      return Array.from(host.querySelectorAll('app-connection-bar p')).map(
+        (line) => line.textContent?.trim() ?? '',
+      );
+    }
+
+    /** Opened online, with every answer kept. */
+    async function openedBefore() {
+      const opened = await open();
+      await vi.waitFor(() => expect(opened.world.kept.records.size).toBe(ENTRY.length));
+      return opened;
+    }
+
+    it('shows every answer kept from the last opening, sending nothing, with no indicator or notice', async () => {
+      const { world, page, fixture } = await openedBefore();
+      world.answers.getPersonById = person({ nome: 'Outro Nome' });
+      world.online.set(false);
+      vi.setSystemTime(NINE + 30 * 60 * 1000);
+      world.events.length = 0;
+
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(world.events).toEqual([]);
+      expect(bar(fixture)).toEqual(['Sem conexão', 'Dados de 09:05']);
+      expect(page.form.personForm.getRawValue().name).toBe('Carlos Eduardo');
+      expect(page.personPhotos().map((p) => p.id)).toEqual([11, 12]);
+      expect(page.wearables()).toEqual(wearables);
+      expect(page.devices()).toEqual(free);
+      expect(saveButton(fixture).disabled).toBe(false);
+    });
+
+    it('a collaborator never opened here opens read only from its list row; photos can be taken', async () => {
+      const world = new World();
+      const row = person({ email: undefined, apelido: undefined });
+      world.listed.remember([row], row);
+      world.online.set(false);
+      const { page, fixture } = await open(world);
+
+      expect(world.calls()).toEqual([]);
+      expect(world.notices()).toEqual([]);
+      expect(text(fixture)).toContain(ROW_ONLY);
+      expect(bar(fixture)).toEqual(['Sem conexão']);
+      expect(page.form.personForm.getRawValue()).toMatchObject({
+        code: '1006',
+        name: 'Carlos Eduardo',
+      });
+      expect(page.form.personForm.disabled).toBe(true);
+      expect(saveButton(fixture).disabled).toBe(true);
+      const host = fixture.nativeElement as HTMLElement;
+      expect((host.querySelector('.beacon-picker') as HTMLIonSelectElement).disabled).toBe(true);
+
+      void page.presentModal();
+      await vi.waitFor(() => expect(world.modalProps).toHaveLength(1));
+      expect(world.modalProps[0]['person']).toEqual(row);
+    });
+
+    it('a collaborator neither kept nor listed says that nothing is on the phone yet', async () => {
+      const world = new World();
+      world.online.set(false);
+      const { fixture } = await open(world);
+      expect(world.calls()).toEqual([]);
+      expect(text(fixture)).toContain(NOTHING);
+      expect(text(fixture)).not.toContain(ROW_ONLY);
+    });
+
+    it('pull to refresh ends at once with the warning and keeps what is shown', async () => {
+      const { world, page } = await openedBefore();
+      world.online.set(false);
+      world.events.length = 0;
+      let completed = 0;
+      await page.refresh({ complete: () => void completed++ });
+      expect(completed).toBe(1);
+      expect(world.events).toEqual(['warning: Sem conexão: os dados não puderam ser atualizados.']);
+      expect(page.person()?.nome).toBe('Carlos Eduardo');
+    });
+
+    it('the network coming back loads the screen once by itself, and the form opens again', async () => {
+      const world = new World();
+      const row = person();
+      world.listed.remember([row], row);
+      world.online.set(false);
+      const { page, fixture } = await open(world);
+      expect(page.form.personForm.disabled).toBe(true);
+
+      world.online.set(true);
+      await vi.waitFor(() => expect(world.calls()).toEqual(ENTRY));
+      await vi.waitFor(() => expect(page.form.personForm.disabled).toBe(false));
+      await fixture.whenStable();
+      expect(text(fixture)).not.toContain(ROW_ONLY);
+      expect(bar(fixture)).toEqual([]);
+      expect(saveButton(fixture).disabled).toBe(false);
+
+      // The server's answers shown: the next return of the network sends nothing.
+      world.online.set(false);
+      await fixture.whenStable();
+      world.online.set(true);
+      await fixture.whenStable();
+      expect(world.calls()).toEqual(ENTRY);
+    });
+
+    it('online, a load failing for a network reason shows its kept answer with its notice', async () => {
+      const { world, page, fixture } = await openedBefore();
+      vi.setSystemTime(new Date(2027, 0, 4, 10, 0));
+      world.answers.getPhotosByPessoa = new HttpErrorResponse({ status: 0 });
+      world.answers.getPersonById = person({ nome: 'Nome Novo' });
+      world.events.length = 0;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(page.person()?.nome).toBe('Nome Novo');
+      expect(page.personPhotos().map((p) => p.id)).toEqual([11, 12]);
+      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+      expect(bar(fixture)).toEqual(['Dados de 03/01 09:05 — podem estar desatualizados.']);
     });
   });
 

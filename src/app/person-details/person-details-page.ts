@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   OnDestroy,
   signal,
@@ -24,6 +25,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { ConnectionBar } from '../app/connection-bar';
 import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
@@ -35,10 +37,13 @@ import {
 } from '../models';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
+import { ConnectionState } from '../services/kept/connection-state';
+import { KEPT, oldestRead } from '../services/kept/kept-copies';
+import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner, ScreenOperation } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
@@ -64,6 +69,7 @@ const BACK_PRIORITY = 90;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [SCREEN_MODALS],
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -86,6 +92,7 @@ const BACK_PRIORITY = 90;
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
+  private readonly loads = inject(KeptLoads);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
@@ -110,6 +117,16 @@ export class PersonDetailsPage implements OnDestroy {
   /** The people list's row after this collaborator's; null when there is none to go to. */
   readonly nextPerson = signal<Person | null>(null);
 
+  /** When each kept answer shown was read, by what it answers. */
+  private readonly keptReads = signal<Readonly<Record<string, number | null>>>({});
+  /** The oldest kept answer shown stands for them all; null when all are the server's. */
+  readonly keptAt = computed(() => oldestRead(Object.values(this.keptReads())));
+  /** No network, and the collaborator is known only from its list row: read only. */
+  readonly rowOnly = signal(false);
+  /** No network, and nothing of the collaborator is kept. */
+  readonly nothingKept = signal(false);
+  private visible = false;
+
   /** The avatar's source. */
   readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
 
@@ -122,10 +139,18 @@ export class PersonDetailsPage implements OnDestroy {
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
+    // Kept data, or none, gives way to the server's once the network is back.
+    const stop = inject(ConnectionState).onReturn(() => {
+      if (this.visible && (this.keptAt() !== null || this.rowOnly() || this.nothingKept())) {
+        void this.enter();
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Each time the screen becomes visible. */
   ionViewWillEnter(): Promise<void> {
+    this.visible = true;
     const first = this.firstEntry;
     this.firstEntry = null;
     return first ?? this.enter();
@@ -149,6 +174,7 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.visible = false;
     this.releaseBackButton?.();
     this.releaseBackButton = null;
   }
@@ -178,47 +204,85 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   async getPersonById(): Promise<void> {
-    await this.step('person load', FALLBACK.unexpected, async () => {
-      const person = await this.service.getPersonById(this.requireId());
-      this.person.set(person);
-      fillPersonForm(this.form.personForm, person);
-    });
+    const id = this.idPerson();
+    const outcome = await this.step(
+      'person load',
+      FALLBACK.unexpected,
+      id === null ? null : KEPT.person(id),
+      () => this.service.getPersonById(this.requireId()),
+      (person) => {
+        this.rowOnly.set(false);
+        this.nothingKept.set(false);
+        this.form.personForm.enable();
+        this.person.set(person);
+        fillPersonForm(this.form.personForm, person);
+      },
+    );
+    if (outcome.from === 'nothing') this.fromListRow(id);
   }
 
   async getPersonPhotos(): Promise<void> {
-    await this.step('photo load', FALLBACK.unexpected, async () => {
-      const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
-      this.personPhotos.set(loaded);
-      this.allPhotos = nextModalList(loaded, this.allPhotos);
-    });
+    const id = this.idPerson();
+    await this.step(
+      'photo load',
+      FALLBACK.unexpected,
+      id === null ? null : KEPT.photos(id),
+      () => this.service.getPhotosByPessoa(this.requireId()),
+      (photos) => {
+        const loaded = markSynced(photos);
+        this.personPhotos.set(loaded);
+        this.allPhotos = nextModalList(loaded, this.allPhotos);
+      },
+    );
   }
 
   async getPersonIdentifications(): Promise<void> {
-    await this.step('identification load', FALLBACK.unexpected, async () => {
-      this.personIdentifications.set(await this.service.getPersonIdentifications(this.requireId()));
-    });
+    const id = this.idPerson();
+    await this.step(
+      'identification load',
+      FALLBACK.unexpected,
+      id === null ? null : KEPT.identifications(id),
+      () => this.service.getPersonIdentifications(this.requireId()),
+      (records) => this.personIdentifications.set(records),
+    );
   }
 
   async getIdentifications(): Promise<void> {
-    await this.step('identification type load', FALLBACK.unexpected, async () => {
-      this.identifications.set(await this.service.getIdentifications());
-    });
+    await this.step(
+      'identification type load',
+      FALLBACK.unexpected,
+      KEPT.identificationTypes,
+      () => this.service.getIdentifications(),
+      (types) => this.identifications.set(types),
+    );
   }
 
   async getWearables(): Promise<void> {
-    await this.step('wearable load', FALLBACK.wearables, async () => {
-      this.wearables.set(await this.service.getWearables());
-    });
+    await this.step(
+      'wearable load',
+      FALLBACK.wearables,
+      KEPT.wearables,
+      () => this.service.getWearables(),
+      (wearables) => this.wearables.set(wearables),
+    );
   }
 
   async getAllDevicesAvailable(): Promise<void> {
-    await this.step('device load', FALLBACK.devices, async () => {
-      this.devices.set(await this.service.getAvailableDevices());
-    });
+    await this.step(
+      'device load',
+      FALLBACK.devices,
+      KEPT.devices,
+      () => this.service.getAvailableDevices(),
+      (devices) => this.devices.set(devices),
+    );
   }
 
   /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
   async refresh(refresher?: RefreshGesture): Promise<void> {
+    if (refresher && this.loads.refusedOffline()) {
+      await refresher.complete();
+      return;
+    }
     try {
       await this.getPersonById();
       await this.getPersonPhotos();
@@ -309,6 +373,22 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.vestivelSelected.set(choice.wearable);
   }
 
+  /**
+   * Offline, a collaborator never opened here shows what its list row holds, read only: its
+   * e-mail, mnemônico, photos and identification are not known. Photos can still be taken.
+   */
+  private fromListRow(id: number | null): void {
+    const row = this.listed.rowOf(id);
+    if (row === null) {
+      this.nothingKept.set(true);
+      return;
+    }
+    this.rowOnly.set(true);
+    this.person.set(row);
+    fillPersonForm(this.form.personForm, row);
+    this.form.personForm.disable();
+  }
+
   private requireId(): number {
     const id = this.idPerson();
     if (id === null) throw new Error('no collaborator id in the route');
@@ -321,7 +401,31 @@ export class PersonDetailsPage implements OnDestroy {
    * step waits for the indicator to be gone: overlapping indicators could leave the screen
    * hidden from assistive technology after the last one closed.
    */
-  private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    await this.operations.run({ context, fallback, indicator: 'alongside' }, work);
+  private async step<T>(
+    context: string,
+    fallback: string,
+    resource: string | null,
+    fetch: () => Promise<T>,
+    show: (value: T) => void,
+  ): Promise<LoadOutcome> {
+    const operation: ScreenOperation = { context, fallback, indicator: 'alongside' };
+    // Without an id there is nothing to keep or find: the load fails as it always did.
+    const outcome =
+      resource === null
+        ? await this.failWithoutId(operation, fetch)
+        : await this.loads.load(operation, resource, fetch, show);
+    if (resource !== null && outcome.from !== 'failed') {
+      const readAt = outcome.from === 'kept' ? outcome.readAt : null;
+      this.keptReads.update((reads) => ({ ...reads, [resource]: readAt }));
+    }
+    return outcome;
+  }
+
+  private async failWithoutId<T>(
+    operation: ScreenOperation,
+    fetch: () => Promise<T>,
+  ): Promise<LoadOutcome> {
+    await this.operations.run(operation, async () => void (await fetch()));
+    return { from: 'failed' };
   }
 }
