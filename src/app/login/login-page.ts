@@ -19,6 +19,8 @@ import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
 import { FALLBACK } from '../services/failure-message';
 import { FirstScreenIdle } from '../services/first-screen-idle';
+import { ConnectionState } from '../services/kept/connection-state';
+import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -29,6 +31,8 @@ import { Validators } from './validators';
 
 // Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
 const BACK_BUTTON_PRIORITY = 110;
+
+export const OFFLINE_SIGN_IN_NOTICE = 'Sem conexão: conecte-se para entrar.';
 
 @Component({
   selector: 'app-login-page',
@@ -56,6 +60,8 @@ export class LoginPage {
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
   private readonly firstScreen = inject(FirstScreenIdle);
+  private readonly connection = inject(ConnectionState);
+  private readonly notices = inject(NotificationService);
 
   readonly currentYear = new Date().getFullYear();
 
@@ -92,6 +98,11 @@ export class LoginPage {
   async authenticate(): Promise<void> {
     // A tap that arrives while a run is still under way starts nothing.
     if (this.running || this.loginForm.invalid) return;
+    // A sign-in needs the server: with no network nothing is sent.
+    if (!this.connection.online()) {
+      void this.notices.warning(OFFLINE_SIGN_IN_NOTICE);
+      return;
+    }
     this.running = true;
     // The next screens' code is needed now, whether or not the phone has been idle yet.
     this.firstScreen.now();
