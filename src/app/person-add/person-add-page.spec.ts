@@ -1,11 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { Device, PersonRequest, Wearable } from '../models';
 import { ConfirmService } from '../services/confirm-service';
+import { NETWORK_ONLINE } from '../services/kept/connection-state';
+import { KEPT_ENTRIES } from '../services/kept/kept-answers';
+import { StorageService } from '../services/storage-service';
+import { memoryRecords } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
@@ -33,6 +37,8 @@ class World {
   confirmAnswer = true;
   readonly navigations: unknown[][] = [];
   readonly routes: string[] = [];
+  readonly online = signal(true);
+  readonly kept = memoryRecords();
 
   call(operation: Operation, body?: PersonRequest): Promise<unknown> {
     this.events.push(`start ${operation}`);
@@ -82,6 +88,12 @@ async function open(world = new World()) {
         },
       },
       ...recordedFeedback(world.events),
+      { provide: NETWORK_ONLINE, useValue: world.online },
+      { provide: KEPT_ENTRIES, useValue: world.kept },
+      {
+        provide: StorageService,
+        useValue: { getStorage: () => ({ user: { id: 7 } }), getSelectedOrganizationId: () => 1 },
+      },
       {
         provide: ConfirmService,
         useValue: { confirmDelete: async () => world.confirmAnswer },
@@ -144,6 +156,33 @@ describe('PersonAddPage', () => {
       ]);
       expect(page.devices()).toEqual(devices);
       expect(page.wearables()).toEqual(wearables);
+    });
+
+    it('with no network shows the lists kept from the last entry, without an indicator', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 3, 9, 5));
+      const { world, page, fixture } = await open();
+      await vi.waitFor(() => expect(world.kept.records.size).toBe(2));
+      world.online.set(false);
+      world.events.length = 0;
+
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(world.events).toEqual([]);
+      expect(page.devices()).toEqual(devices);
+      expect(page.wearables()).toEqual(wearables);
+      const bar = Array.from(root(fixture).querySelectorAll('app-connection-bar p'));
+      expect(bar.map((line) => line.textContent?.trim())).toEqual([
+        'Sem conexão',
+        'Dados de 09:05',
+      ]);
+
+      // Back online, the lists are loaded by themselves; what was typed stays.
+      await fillRequired(fixture);
+      world.online.set(true);
+      await vi.waitFor(() => expect(world.events).toContain('end getWearables'));
+      expect(page.form.personForm.getRawValue().name).toBe('Ana Lima');
+      vi.useRealTimers();
     });
 
     it('a failed device load still loads the wearables', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { ConnectionBar } from '../app/connection-bar';
 import { personDetailsRoute } from '../app/person-details-route';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -20,6 +21,10 @@ import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
+import { ConnectionState } from '../services/kept/connection-state';
+import { KEPT } from '../services/kept/kept-copies';
+import { KeptLoads } from '../services/kept/kept-loads';
+import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
@@ -29,6 +34,7 @@ import { PersonAddService } from './person-add-service';
   selector: 'app-person-add-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,6 +52,8 @@ import { PersonAddService } from './person-add-service';
 export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
+  private readonly loads = inject(KeptLoads);
+  private readonly connection = inject(ConnectionState);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
@@ -55,36 +63,62 @@ export class PersonAddPage {
   readonly form = new CollaboratorForm();
   readonly devices = signal<Device[]>([]);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
+  private readonly kept = new KeptReads();
+  readonly keptAt = this.kept.keptAt;
+  private visible = false;
 
   constructor() {
     addIcons({ close });
+    // Kept lists give way to the server's once the network is back; what was typed stays.
+    const stop = this.connection.onReturn(() => {
+      if (this.visible && this.keptAt() !== null) void this.loadLists();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Every entry starts from an empty form and fresh lists. */
   async ionViewWillEnter(): Promise<void> {
+    this.visible = true;
     this.form.clearChoice();
     this.form.personForm.reset();
-    // One indicator over both lists; each load reports its own failure and the next goes on.
-    await this.operations.run(
-      { context: 'add screen lists', fallback: FALLBACK.unexpected },
-      async () => {
-        await this.getAvailableDevices();
-        await this.getWearables();
-      },
-    );
+    await this.loadLists();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
   }
 
   async getAvailableDevices(): Promise<void> {
-    await this.operations.run(
+    const outcome = await this.loads.load(
       { context: 'device load', fallback: FALLBACK.devices, indicator: 'none' },
-      async () => this.devices.set(await this.service.getAvailableDevices()),
+      KEPT.devices,
+      () => this.service.getAvailableDevices(),
+      (devices) => this.devices.set(devices),
     );
+    this.kept.note(KEPT.devices, outcome);
   }
 
   async getWearables(): Promise<void> {
-    await this.operations.run(
+    const outcome = await this.loads.load(
       { context: 'wearable load', fallback: FALLBACK.wearables, indicator: 'none' },
-      async () => this.wearables.set(await this.service.getWearables()),
+      KEPT.wearables,
+      () => this.service.getWearables(),
+      (wearables) => this.wearables.set(wearables),
+    );
+    this.kept.note(KEPT.wearables, outcome);
+  }
+
+  private async loadLists(): Promise<void> {
+    const lists = async () => {
+      await this.getAvailableDevices();
+      await this.getWearables();
+    };
+    // With no network only kept lists are read: no indicator.
+    if (!this.connection.online()) return lists();
+    // One indicator over both lists; each load reports its own failure and the next goes on.
+    await this.operations.run(
+      { context: 'add screen lists', fallback: FALLBACK.unexpected },
+      lists,
     );
   }
 

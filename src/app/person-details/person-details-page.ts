@@ -38,8 +38,9 @@ import {
 import { ConfirmService } from '../services/confirm-service';
 import { FALLBACK } from '../services/failure-message';
 import { ConnectionState } from '../services/kept/connection-state';
-import { KEPT, oldestRead } from '../services/kept/kept-copies';
+import { KEPT } from '../services/kept/kept-copies';
 import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
+import { KeptReads } from '../services/kept/kept-reads';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
@@ -117,10 +118,9 @@ export class PersonDetailsPage implements OnDestroy {
   /** The people list's row after this collaborator's; null when there is none to go to. */
   readonly nextPerson = signal<Person | null>(null);
 
-  /** When each kept answer shown was read, by what it answers. */
-  private readonly keptReads = signal<Readonly<Record<string, number | null>>>({});
-  /** The oldest kept answer shown stands for them all; null when all are the server's. */
-  readonly keptAt = computed(() => oldestRead(Object.values(this.keptReads())));
+  private readonly kept = new KeptReads();
+  /** When the oldest kept answer shown was read; null while all are the server's. */
+  readonly keptAt = this.kept.keptAt;
   /** No network, and the collaborator is known only from its list row: read only. */
   readonly rowOnly = signal(false);
   /** No network, and nothing of the collaborator is kept. */
@@ -414,10 +414,7 @@ export class PersonDetailsPage implements OnDestroy {
       resource === null
         ? await this.failWithoutId(operation, fetch)
         : await this.loads.load(operation, resource, fetch, show);
-    if (resource !== null && outcome.from !== 'failed') {
-      const readAt = outcome.from === 'kept' ? outcome.readAt : null;
-      this.keptReads.update((reads) => ({ ...reads, [resource]: readAt }));
-    }
+    if (resource !== null) this.kept.note(resource, outcome);
     return outcome;
   }
 
