@@ -21,7 +21,7 @@ import { PrivacyScreenService } from '../services/platform/privacy-screen-servic
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { SignOutService } from '../services/sign-out-service';
+import { SignOutService } from '../services/session/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { hasLoginEnded } from '../services/login-ended';
-import { StorageService } from '../services/storage-service';
+import { hasLoginEnded } from '../services/session/login-ended';
+import { StorageService } from '../services/session/storage-service';
 
 /** The login check in front of every screen but sign-in. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { AppService } from './app-service';
 
 /**

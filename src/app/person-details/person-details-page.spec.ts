@@ -16,7 +16,7 @@ import {
   PersonRequest,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';

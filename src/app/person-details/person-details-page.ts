@@ -33,12 +33,12 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
+import { NotificationService } from '../services/feedback/notification-service';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';

@@ -10,9 +10,9 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Organization } from '../models';
-import { NotificationService } from '../services/notification-service';
-import { SignOutService } from '../services/sign-out-service';
-import { StorageService } from '../services/storage-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { SignOutService } from '../services/session/sign-out-service';
+import { StorageService } from '../services/session/storage-service';
 
 type OrganizationId = Organization['idOrganizacao'];
 

@@ -15,8 +15,8 @@ import {
   Position,
   RIGHT,
 } from '../../models';
-import { ConfirmService } from '../../services/confirm-service';
-import { FALLBACK } from '../../services/failure-message';
+import { ConfirmService } from '../../services/feedback/confirm-service';
+import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';

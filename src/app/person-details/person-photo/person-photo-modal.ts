@@ -26,11 +26,11 @@ import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
 import { PersonDetailsService } from '../person-details-service';
-import { ConfirmService } from '../../services/confirm-service';
-import { FALLBACK } from '../../services/failure-message';
+import { ConfirmService } from '../../services/feedback/confirm-service';
+import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
-import { NotificationService } from '../../services/notification-service';
-import { OperationRunner } from '../../services/operation-runner';
+import { NotificationService } from '../../services/feedback/notification-service';
+import { OperationRunner } from '../../services/feedback/operation-runner';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
 import {

@@ -2,12 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { RefreshBody, TokenAnswer } from '../models';
-import { SIGN_ADDRESS } from './api';
-import { LogService } from './log-service';
-import { OverlayCloser } from './overlay-closer';
+import { RefreshBody, TokenAnswer } from '../../models';
+import { SIGN_ADDRESS } from '../api';
+import { LogService } from '../log-service';
+import { OverlayCloser } from '../feedback/overlay-closer';
 import { LoginEnd, loginEnd } from './login-ended';
-import { NotificationService } from './notification-service';
+import { NotificationService } from '../feedback/notification-service';
 import { StorageService, StoredToken } from './storage-service';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
