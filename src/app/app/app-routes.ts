@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../login/login-page';
 import { authGuard } from './auth-guard';
-import { PERSON_DETAILS_PATH } from './person-details-route';
+import { PERSON_DETAILS_PATH } from './app-paths';
 
 export const routes: Routes = [
   // Built in: the first screen of a phone without a login must not wait for its code.

@@ -6,7 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
-import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
+import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,

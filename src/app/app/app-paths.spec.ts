@@ -1,4 +1,4 @@
-import { parsePersonId } from './person-id';
+import { parsePersonId } from '../person-details/person-id';
 
 describe('parsePersonId', () => {
   it.each([
