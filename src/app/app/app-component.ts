@@ -25,6 +25,7 @@ import { SignOutService } from '../services/session/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
+import { isCurrent } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -68,7 +69,7 @@ export class AppComponent {
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
-    return route !== null && route !== '/login';
+    return route !== null && !isCurrent('login', route);
   });
   /**
    * True once such a screen is in place and the phone has a moment to spare: building the menu

@@ -1,4 +1,20 @@
-import { parsePersonId } from '../person-details/person-id';
+import { isCurrent, parsePersonId, Screen } from './app-paths';
+
+describe('isCurrent', () => {
+  it.each<[Screen, string | null, boolean]>([
+    ['login', '/login', true],
+    ['login', '/people', false],
+    ['login', null, false],
+    ['people', '/people', true],
+    ['people', '/person-add', false],
+    ['personDetails', '/person-details/5/Maria%20da%20Silva', true],
+    ['personDetails', '/people', false],
+    // A path that only begins like another screen's is not that screen.
+    ['people', '/peoplex', false],
+  ])('%s at %j: %j', (screen, route, current) => {
+    expect(isCurrent(screen, route)).toBe(current);
+  });
+});
 
 describe('parsePersonId', () => {
   it.each([

@@ -26,6 +26,7 @@ import { StorageService } from '../services/session/storage-service';
 import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
+import { isCurrent, screenAddress } from '../app/app-paths';
 
 // Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
 const BACK_BUTTON_PRIORITY = 110;
@@ -78,7 +79,7 @@ export class LoginPage {
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
     inject(BackButtonService).register((next) => {
-      if (this.appService.currentRoute() === '/login') void this.appExit.exit();
+      if (isCurrent('login', this.appService.currentRoute())) void this.appExit.exit();
       else next();
     }, BACK_BUTTON_PRIORITY);
   }
@@ -109,7 +110,7 @@ export class LoginPage {
         answer.organizations,
       );
       this.loginForm.reset();
-      await this.router.navigateByUrl('/select-entity');
+      await this.router.navigateByUrl(screenAddress('selectEntity'));
     });
     this.running = false;
   }

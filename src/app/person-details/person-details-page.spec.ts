@@ -6,7 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
-import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/app-paths';
+import { PERSON_DETAILS_ROUTE, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -143,11 +143,7 @@ function providersFor(world: World, params: Opening) {
     { provide: PersonDetailsService, useValue: service },
     { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
-      ? [
-          provideRouter([
-            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
-          ]),
-        ]
+      ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
       : [
           provideRouter([]),
           {

@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/app-paths';
+import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -53,7 +53,6 @@ import {
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
-import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.

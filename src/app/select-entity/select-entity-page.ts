@@ -13,6 +13,7 @@ import { Organization } from '../models';
 import { NotificationService } from '../services/feedback/notification-service';
 import { SignOutService } from '../services/session/sign-out-service';
 import { StorageService } from '../services/session/storage-service';
+import { screenAddress } from '../app/app-paths';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -67,7 +68,7 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
-    await this.router.navigateByUrl('/people');
+    await this.router.navigateByUrl(screenAddress('people'));
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */
