@@ -27,8 +27,8 @@ import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-pho
 import { PhotoSideDialog } from './photo-side-dialog';
 import { SwiperLoader } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
-import { HINTS, QualityHint } from './picture-quality';
-import { PictureQualityService } from './picture-quality-service';
+import { HINTS, QualityHint } from './capture-hints/picture-quality';
+import { PictureQualityService } from './capture-hints/picture-quality-service';
 
 const PERSON: Person = { id: 7, nome: 'Carlos Eduardo', matricula: '1006' };
 

@@ -50,8 +50,8 @@ import { PhotoSideDialog } from './photo-side-dialog';
 import { PhotoSideTiles } from './photo-side-tiles';
 import { PhotoSlide, PhotoSwiper } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
-import { QualityHint } from './picture-quality';
-import { PictureQualityService } from './picture-quality-service';
+import { QualityHint } from './capture-hints/picture-quality';
+import { PictureQualityService } from './capture-hints/picture-quality-service';
 import { sideTiles } from './side-tiles';
 
 /** The header, which also names the modal for screen readers. */
