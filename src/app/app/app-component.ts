@@ -21,11 +21,12 @@ import { PrivacyScreenService } from '../services/platform/privacy-screen-servic
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
+import { SignOutService } from '../services/session/sign-out-service';
 import { ConnectionState } from '../services/kept/connection-state';
-import { SignOutService } from '../services/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
+import { isCurrent } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -70,7 +71,7 @@ export class AppComponent {
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
-    return route !== null && route !== '/login';
+    return route !== null && !isCurrent('login', route);
   });
   /** "Sem conexão" is said on the screens after sign-in, and its end when the network returns. */
   readonly offlineSaid = computed(() => this.signedIn() && !this.connection.online());

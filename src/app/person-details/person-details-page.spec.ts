@@ -6,7 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
-import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
+import { PERSON_DETAILS_ROUTE, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -16,11 +16,11 @@ import {
   PersonRequest,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { NETWORK_ONLINE } from '../services/kept/connection-state';
 import { KEPT_ENTRIES } from '../services/kept/kept-answers';
 import { ListedPeopleService } from '../services/listed-people-service';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { memoryRecords } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -157,11 +157,7 @@ function providersFor(world: World, params: Opening) {
       useValue: { getStorage: () => ({ user: { id: 7 } }), getSelectedOrganizationId: () => 1 },
     },
     ...(params === 'router'
-      ? [
-          provideRouter([
-            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
-          ]),
-        ]
+      ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
       : [
           provideRouter([]),
           {

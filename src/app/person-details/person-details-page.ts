@@ -25,8 +25,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
-import { personDetailsRoute } from '../app/person-details-route';
 import {
   Device,
   IdentificationType,
@@ -35,16 +35,16 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
+import { ListedPeopleService } from '../services/listed-people-service';
+import { LogService } from '../services/log-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { OperationRunner, ScreenOperation } from '../services/feedback/operation-runner';
 import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
 import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 import { KeptReads } from '../services/kept/kept-reads';
-import { ListedPeopleService } from '../services/listed-people-service';
-import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner, ScreenOperation } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
@@ -59,7 +59,6 @@ import {
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
-import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.

@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
-import { StorageService } from '../storage-service';
+import { StorageService } from '../session/storage-service';
 import { KeptCopies, KeptCopy, KeptEntries, KeptOwner } from './kept-copies';
 
 /** Where the copies are kept: the encrypted store beside the login store (the outbox's). */

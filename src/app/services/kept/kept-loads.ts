@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { NotificationService } from '../notification-service';
-import { OperationRunner, ScreenOperation } from '../operation-runner';
-import { RequestTimeoutError } from '../request-time-limit';
+import { NotificationService } from '../feedback/notification-service';
+import { OperationRunner, ScreenOperation } from '../feedback/operation-runner';
+import { RequestTimeoutError } from '../session/request-time-limit';
 import { ConnectionState } from './connection-state';
 import { KeptAnswers } from './kept-answers';
 

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { KeptAnswers } from './kept/kept-answers';
+import { KeptAnswers } from '../kept/kept-answers';
 import { StorageService } from './storage-service';
+import { screenAddress } from '../../app/app-paths';
 
 /**
  * Ends the login on the user's request: what was kept of that user's answers is removed, the
@@ -17,6 +18,6 @@ export class SignOutService {
     // Read before the store is emptied: the copies are found by the user it names.
     await this.kept.forgetUser();
     this.storage.clearStorage();
-    await this.router.navigateByUrl('/login');
+    await this.router.navigateByUrl(screenAddress('login'));
   }
 }
