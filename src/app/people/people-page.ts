@@ -31,6 +31,7 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { ConnectionBar } from '../app/connection-bar';
+import { PictureFallback } from '../app/picture-fallback';
 import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
 import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
@@ -58,6 +59,7 @@ const EXIT_PRIORITY = 101;
   styleUrl: './people-page.scss',
   imports: [
     ConnectionBar,
+    PictureFallback,
     ContentScrollable,
     PeopleRows,
     SearchbarNames,

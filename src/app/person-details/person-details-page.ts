@@ -27,6 +27,7 @@ import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
+import { PictureFallback } from '../app/picture-fallback';
 import {
   Device,
   IdentificationType,
@@ -70,6 +71,7 @@ const BACK_PRIORITY = 90;
   providers: [SCREEN_MODALS],
   imports: [
     ConnectionBar,
+    PictureFallback,
     IonHeader,
     IonToolbar,
     IonButtons,
