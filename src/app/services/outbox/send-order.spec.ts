@@ -73,15 +73,28 @@ describe('send order', () => {
     expect(nextToSend(items, 0, true)?.id).toBe('x');
   });
 
-  it('the timer next looks at the earliest backoff of a queued item', () => {
-    expect(
-      nextWake([
-        photoItem({ nextAt: 900 }),
-        photoItem({ nextAt: 300 }),
+  it.each([
+    {
+      name: 'the earliest backoff among the collaborators',
+      items: () => [photoItem({ nextAt: 900 }), photoItem({ personId: 2, nextAt: 300 })],
+      wake: 300,
+    },
+    {
+      name: 'an item behind one that backs off waits for it',
+      items: () => [photoItem({ nextAt: 900 }), photoItem({ nextAt: 0, createdAt: 5 })],
+      wake: 900,
+    },
+    {
+      name: 'stopped and held items do not wake it',
+      items: () => [
         photoItem({ state: 'refused', nextAt: 1 }),
         photoItem({ state: 'held', nextAt: 2 }),
-      ]),
-    ).toBe(300);
-    expect(nextWake([photoItem({ state: 'held' })])).toBeNull();
+        photoItem({ nextAt: 40 }),
+      ],
+      wake: 40,
+    },
+    { name: 'nothing queued', items: () => [photoItem({ state: 'held' })], wake: null },
+  ])('the timer next looks at $name', ({ items, wake }) => {
+    expect(nextWake(items())).toBe(wake);
   });
 });

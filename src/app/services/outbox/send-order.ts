@@ -21,6 +21,18 @@ export function nextToSend(
   now: number,
   ignoreBackoff = false,
 ): OutboxItem | null {
+  let best: { item: OutboxItem; oldest: number } | null = null;
+  for (const line of linesOf(items)) {
+    const head = headOf(line);
+    if (!head || (!ignoreBackoff && head.nextAt > now)) continue;
+    const oldest = Math.min(...line.map((item) => item.createdAt));
+    if (!best || oldest < best.oldest) best = { item: head, oldest };
+  }
+  return best?.item ?? null;
+}
+
+/** Each collaborator's items that are not held for the operator, in send order. */
+function linesOf(items: readonly OutboxItem[]): OutboxItem[][] {
   const lines = new Map<number, OutboxItem[]>();
   for (const item of items) {
     if (item.state === 'held') continue;
@@ -28,14 +40,7 @@ export function nextToSend(
     line.push(item);
     lines.set(item.personId, line);
   }
-  let best: { item: OutboxItem; oldest: number } | null = null;
-  for (const line of lines.values()) {
-    const head = headOf(inSendOrder(line));
-    if (!head || (!ignoreBackoff && head.nextAt > now)) continue;
-    const oldest = Math.min(...line.map((item) => item.createdAt));
-    if (!best || oldest < best.oldest) best = { item: head, oldest };
-  }
-  return best?.item ?? null;
+  return [...lines.values()].map(inSendOrder);
 }
 
 function headOf(line: readonly OutboxItem[]): OutboxItem | null {
@@ -46,8 +51,11 @@ function headOf(line: readonly OutboxItem[]): OutboxItem | null {
   return null;
 }
 
-/** When the timer should next look: the earliest backoff among the items that could go. */
+/**
+ * When the timer should next look: the earliest backoff among the items that go next, one per
+ * collaborator (an item behind one that backs off waits for it).
+ */
 export function nextWake(items: readonly OutboxItem[]): number | null {
-  const due = items.filter((item) => item.state === 'queued').map((item) => item.nextAt);
-  return due.length ? Math.min(...due) : null;
+  const heads = linesOf(items).flatMap((line) => headOf(line) ?? []);
+  return heads.length ? Math.min(...heads.map((item) => item.nextAt)) : null;
 }
