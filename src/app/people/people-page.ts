@@ -22,14 +22,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { personDetailsRoute } from '../app/person-details-route';
-import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
+import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/operation-runner';
+import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
@@ -83,6 +84,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly outbox = inject(OutboxService);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -109,8 +111,21 @@ export class PeoplePage {
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
   );
 
+  /** The header's button to the outbox, while anything waits there. */
+  readonly outboxCount = this.outbox.count;
+  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+
   constructor() {
-    addIcons({ add });
+    addIcons({ add, cloudUploadOutline });
+  }
+
+  /** "Pendente" beside the name of a collaborator with work waiting. */
+  isPending(person: Person): boolean {
+    return this.outbox.isPending(person.id);
+  }
+
+  openOutbox(): Promise<boolean> {
+    return this.router.navigateByUrl('/outbox');
   }
 
   ionViewWillEnter(): void {

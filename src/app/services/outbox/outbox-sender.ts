@@ -88,9 +88,21 @@ export class OutboxSender {
     return outcomes;
   }
 
-  /** "Enviar agora": everything that can go, past any backoff. */
+  /**
+   * "Enviar agora": everything that can go, past any backoff, photos held for the operator
+   * too; stopped items wait for their own "Tentar de novo".
+   */
   async sendAll(): Promise<void> {
     await this.outbox.ready();
+    const held = this.outbox.items().filter((item) => item.state === 'held');
+    await this.outbox.start(held.map((item) => item.id));
+    await this.kick(true);
+  }
+
+  /** "Tentar de novo" for one stopped item. */
+  async retry(id: string): Promise<void> {
+    await this.outbox.ready();
+    await this.outbox.start([id]);
     await this.kick(true);
   }
 

@@ -1,5 +1,5 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { Person, Position } from '../../models';
+import { brazilianNumber, Person, Position } from '../../models';
 import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
 import { StorageService } from '../storage-service';
@@ -32,6 +32,15 @@ export const FULL_TEXT =
 export const PHOTO_NOT_KEPT_TEXT = 'Não foi possível guardar no aparelho: a foto não foi salva.';
 export const EDIT_NOT_KEPT_TEXT =
   'Não foi possível guardar no aparelho: as alterações não foram salvas.';
+
+/** The question before "Sair" drops the work waiting. */
+export function signOutQuestion(count: number) {
+  const message =
+    count === 1
+      ? 'Há 1 envio pendente. Se sair agora, ele será descartado.'
+      : `Há ${brazilianNumber(count)} envios pendentes. Se sair agora, eles serão descartados.`;
+  return { header: 'Envios pendentes', message, stay: 'Voltar', leave: 'Sair e descartar' };
+}
 
 /** Photo ids of the server that items of this phone took as theirs, by user and collaborator. */
 type Claims = Record<string, Record<string, number[]>>;
