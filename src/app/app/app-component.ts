@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { brazilianNumber } from '../models';
-import { ConfirmService } from '../services/confirm-service';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { LogService } from '../services/log-service';
 import { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService, signOutQuestion } from '../services/outbox/outbox-service';
@@ -25,10 +25,11 @@ import { PrivacyScreenService } from '../services/platform/privacy-screen-servic
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { SignOutService } from '../services/sign-out-service';
+import { SignOutService } from '../services/session/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
+import { isCurrent, screenAddress } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -75,11 +76,12 @@ export class AppComponent {
   /** The menu's entry to the outbox, while anything waits there. */
   readonly outboxCount = this.outbox.count;
   readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+  readonly outboxAddress = screenAddress('outbox');
 
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
-    return route !== null && route !== '/login';
+    return route !== null && !isCurrent('login', route);
   });
   /**
    * True once such a screen is in place and the phone has a moment to spare: building the menu

@@ -10,9 +10,10 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Organization } from '../models';
-import { NotificationService } from '../services/notification-service';
-import { SignOutService } from '../services/sign-out-service';
-import { StorageService } from '../services/storage-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { SignOutService } from '../services/session/sign-out-service';
+import { StorageService } from '../services/session/storage-service';
+import { screenAddress } from '../app/app-paths';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -67,7 +68,7 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
-    await this.router.navigateByUrl('/people');
+    await this.router.navigateByUrl(screenAddress('people'));
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

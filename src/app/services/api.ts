@@ -1,6 +1,6 @@
 import { HttpContext } from '@angular/common/http';
 import { environment } from '../../environments/environment';
-import { ORGANIZATION_OF_WORK } from './organization-of-work';
+import { ORGANIZATION_OF_WORK } from './session/organization-of-work';
 
 /** Full address of a server operation: the base address followed directly by its path. */
 export function apiAddress(path: string): string {

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { PersonPhoto } from '../../models';
 import { PersonDetailsService } from '../../person-details/person-details-service';
-import { FALLBACK, failureText } from '../failure-message';
+import { FALLBACK, failureText } from '../feedback/failure-message';
 import { LogService } from '../log-service';
-import { NotificationService } from '../notification-service';
+import { NotificationService } from '../feedback/notification-service';
 import { fromBase64 } from '../platform/encrypted-store';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';

@@ -2,7 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { brazilianNumber, Person, Position } from '../../models';
 import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
-import { StorageService } from '../storage-service';
+import { StorageService } from '../session/storage-service';
 import { hasRoomFor } from './outbox-cap';
 import { isStopped, OutboxItem, PhotoItem } from './outbox-item';
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { RequestTimeoutError } from '../request-time-limit';
-import { SessionEndedError } from '../session-ended-error';
+import { RequestTimeoutError } from '../session/request-time-limit';
+import { SessionEndedError } from '../session/session-ended-error';
 
 /**
  * Why a send failed: no answer or a server fault (the work waits and goes again), the login
