@@ -14,9 +14,13 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { brazilianNumber } from '../models';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { LogService } from '../services/log-service';
+import { OutboxSender } from '../services/outbox/outbox-sender';
+import { OutboxService, signOutQuestion } from '../services/outbox/outbox-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
@@ -26,7 +30,7 @@ import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
-import { isCurrent } from './app-paths';
+import { isCurrent, screenAddress } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -67,6 +71,14 @@ export class AppComponent {
   protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
   private readonly connection = inject(ConnectionState);
+  private readonly outbox = inject(OutboxService);
+  private readonly sender = inject(OutboxSender);
+  private readonly confirm = inject(ConfirmService);
+
+  /** The menu's entry to the outbox, while anything waits there. */
+  readonly outboxCount = this.outbox.count;
+  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+  readonly outboxAddress = screenAddress('outbox');
 
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
@@ -88,7 +100,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ logOutOutline, swapHorizontalOutline });
+    addIcons({ cloudUploadOutline, logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
   }
 
@@ -108,17 +120,31 @@ export class AppComponent {
     // On the phone the app always opens at the empty path; a browser may open at a deeper
     // address (reload, shared link), which goes through the same login check.
     await this.router.navigateByUrl(this.location.path(true));
+    this.sender.start();
   }
 
   /** Each screen in place, once its transition has ended. */
   onScreenShown(): void {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
     if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
+    // A sign-in, or a screen reached after one: the user's kept work may go.
+    if (this.signedIn()) void this.sender.kick();
   }
 
-  /** The menu entry "Sair". */
-  logout(): Promise<void> {
-    return this.signOut.signOut();
+  /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
+  async logout(): Promise<void> {
+    await this.outbox.ready();
+    const count = this.outbox.count();
+    if (count > 0) {
+      const { header, message, stay, leave } = signOutQuestion(count);
+      if (!(await this.confirm.confirm(header, message, stay, leave))) return;
+      try {
+        await this.outbox.discard();
+      } catch (failure) {
+        this.log.error('outbox: discarding at sign-out failed', failure);
+      }
+    }
+    await this.signOut.signOut();
   }
 
   /** A platform call that fails must not keep the app from opening. */

@@ -8,6 +8,7 @@ export const SCREEN_PATHS = {
   personAdd: 'person-add',
   personDetails: 'person-details',
   selectEntity: 'select-entity',
+  outbox: 'outbox',
 } as const;
 
 export type Screen = keyof typeof SCREEN_PATHS;

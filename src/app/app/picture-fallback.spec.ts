@@ -7,7 +7,9 @@ import { PictureFallback } from './picture-fallback';
   imports: [PictureFallback],
   template: `<img appPictureFallback src="/files/9.jpg" alt="" />`,
 })
-class Host {}
+class Host {
+  readonly picture = true;
+}
 
 describe('PictureFallback', () => {
   it('a picture that cannot be shown gives way to the generic one', async () => {

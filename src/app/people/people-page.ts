@@ -23,10 +23,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
-import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
+import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
@@ -35,6 +35,7 @@ import { PictureFallback } from '../app/picture-fallback';
 import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
 import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
+import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
@@ -89,6 +90,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly outbox = inject(OutboxService);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -120,8 +122,12 @@ export class PeoplePage {
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
   );
 
+  /** The header's button to the outbox, while anything waits there. */
+  readonly outboxCount = this.outbox.count;
+  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+
   constructor() {
-    addIcons({ add });
+    addIcons({ add, cloudUploadOutline });
     // Kept rows, or none, give way to the server's once the network is back.
     const stop = inject(ConnectionState).onReturn(() => {
       if (this.visible && (this.keptAt() !== null || this.nothingKept())) {
@@ -129,6 +135,15 @@ export class PeoplePage {
       }
     });
     inject(DestroyRef).onDestroy(stop);
+  }
+
+  /** "Pendente" beside the name of a collaborator with work waiting. */
+  isPending(person: Person): boolean {
+    return this.outbox.isPending(person.id);
+  }
+
+  openOutbox(): Promise<boolean> {
+    return this.router.navigateByUrl(screenAddress('outbox'));
   }
 
   ionViewWillEnter(): void {

@@ -13,7 +13,7 @@ import {
   Wearable,
 } from '../models';
 import { LookupsService } from '../person-form/lookups-service';
-import { apiAddress, expectList, expectRecord } from '../services/api';
+import { apiAddress, expectList, expectRecord, inOrganization } from '../services/api';
 
 /** One instance, shared by the details screen and the photo modal. */
 @Injectable({ providedIn: 'root' })
@@ -30,14 +30,27 @@ export class PersonDetailsService {
     return firstValueFrom(this.http.put<unknown>(apiAddress('/Pessoa'), request));
   }
 
-  getPhotosByPessoa(idPessoa: number): Promise<PersonPhoto[]> {
+  /** `organizationId`: for kept work, the organization it was made in. */
+  getPhotosByPessoa(
+    idPessoa: number,
+    organizationId?: number | string | null,
+  ): Promise<PersonPhoto[]> {
     const address = apiAddress(`/PessoaFotos/${idPessoa}`);
-    return expectList(firstValueFrom(this.http.get<PersonPhoto[]>(address)), address);
+    const answer = this.http.get<PersonPhoto[]>(address, inOrganization(organizationId));
+    return expectList(firstValueFrom(answer), address);
   }
 
-  addPhoto(body: PhotoUploadBody): Promise<PersonPhoto> {
+  addPhoto(body: PhotoUploadBody, organizationId?: number | string | null): Promise<PersonPhoto> {
     const address = apiAddress('/PessoaFotos');
-    return expectRecord(firstValueFrom(this.http.post<PersonPhoto>(address, body)), address);
+    const answer = this.http.post<PersonPhoto>(address, body, inOrganization(organizationId));
+    return expectRecord(firstValueFrom(answer), address);
+  }
+
+  /** A listed photo's picture, as the bytes its address gives. */
+  async getPicture(src: string): Promise<Uint8Array> {
+    return new Uint8Array(
+      await firstValueFrom(this.http.get(src, { responseType: 'arraybuffer' })),
+    );
   }
 
   deletePhoto(id: number): Promise<unknown> {

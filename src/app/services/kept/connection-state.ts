@@ -4,10 +4,11 @@ import {
   inject,
   Injectable,
   InjectionToken,
-  signal,
   Signal,
   untracked,
 } from '@angular/core';
+import { brazilianNumber } from '../../models/brazilian-number';
+import { OutboxService } from '../outbox/outbox-service';
 import { NetworkStatusService } from '../platform/network-status-service';
 
 /** Whether the phone reports a network, as the network wrapper hears it; replaced in tests. */
@@ -16,16 +17,16 @@ export const NETWORK_ONLINE = new InjectionToken<Signal<boolean>>('network onlin
   factory: () => inject(NetworkStatusService).online.asReadonly(),
 });
 
-/** Items waiting in the outbox, for the bar's count. */
+/** Items waiting in the outbox, for the bar's count; replaced in tests. */
 export const PENDING_SENDS = new InjectionToken<Signal<number>>('pending sends', {
   providedIn: 'root',
-  factory: () => signal(0),
+  factory: () => inject(OutboxService).count,
 });
 
 /** "Sem conexão", with the outbox's count after it when anything waits. */
 export function offlineLine(pending: number): string {
   if (pending <= 0) return 'Sem conexão';
-  const count = pending === 1 ? '1 envio pendente' : `${pending} envios pendentes`;
+  const count = pending === 1 ? '1 envio pendente' : `${brazilianNumber(pending)} envios pendentes`;
   return `Sem conexão · ${count}`;
 }
 

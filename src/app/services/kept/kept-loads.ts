@@ -1,8 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { NotificationService } from '../feedback/notification-service';
 import { OperationRunner, ScreenOperation } from '../feedback/operation-runner';
-import { RequestTimeoutError } from '../session/request-time-limit';
+import { failureKind } from '../outbox/send-failure';
 import { ConnectionState } from './connection-state';
 import { KeptAnswers } from './kept-answers';
 
@@ -24,8 +23,7 @@ export const OFFLINE_REFRESH_NOTICE = 'Sem conexão: os dados não puderam ser a
  * 5xx. Anything else is the server's refusal, which no kept copy answers.
  */
 export function isNetworkFailure(failure: unknown): boolean {
-  if (failure instanceof RequestTimeoutError) return true;
-  return failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
+  return failureKind(failure) === 'network';
 }
 
 /** A screen's load with the kept copies behind it. */

@@ -1,36 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LogService } from '../log-service';
-import { EncryptedStore, fromBase64, RECORD_PLACE, RecordPlace, toBase64 } from './encrypted-store';
-
-/** The place in memory: what a thief of the phone's files would find. */
-class MemoryPlace implements RecordPlace {
-  readonly kept = new Map<string, Uint8Array>();
-  /** A kept record, which the test expects to be there. */
-  record(name: string): Uint8Array {
-    const bytes = this.kept.get(name);
-    if (!bytes) throw new Error(`nothing kept under ${name}`);
-    return bytes;
-  }
-  failWrites = false;
-  private readonly made = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  key = () => this.made;
-  records = {
-    read: async (name: string) => this.kept.get(name) ?? null,
-    write: async (name: string, bytes: Uint8Array) => {
-      if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
-      this.kept.set(name, bytes.slice());
-    },
-    remove: async (name: string) => void this.kept.delete(name),
-    names: async () => [...this.kept.keys()],
-  };
-}
+import { MemoryRecordPlace } from '../testing/memory-record-place';
+import { EncryptedStore, fromBase64, RECORD_PLACE, toBase64 } from './encrypted-store';
 
 function setUp() {
-  const place = new MemoryPlace();
+  const place = new MemoryRecordPlace();
   const errors: string[] = [];
   TestBed.configureTestingModule({
     providers: [

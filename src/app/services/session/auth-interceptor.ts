@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { defer, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SessionEndedError } from './session-ended-error';
+import { ORGANIZATION_OF_WORK } from './organization-of-work';
 import { StorageService } from './storage-service';
 import { TokenService } from './token-service';
 
@@ -31,7 +32,8 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const send = (token: string | null) => {
     if (!token) return throwError(() => new SessionEndedError(address));
     let headers = request.headers.set('Authorization', `Bearer ${token}`);
-    const organizationId = storage.getSelectedOrganizationId();
+    const organizationId =
+      request.context.get(ORGANIZATION_OF_WORK) ?? storage.getSelectedOrganizationId();
     if (organizationId !== null) headers = headers.set(ORGANIZATION_HEADER, String(organizationId));
     return next(request.clone({ headers }));
   };

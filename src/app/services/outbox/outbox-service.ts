@@ -1,0 +1,224 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { brazilianNumber, Person, Position } from '../../models';
+import { LogService } from '../log-service';
+import { EncryptedStore } from '../platform/encrypted-store';
+import { StorageService } from '../session/storage-service';
+import { hasRoomFor } from './outbox-cap';
+import { isStopped, OutboxItem, PhotoItem } from './outbox-item';
+
+/** Record names: opaque ids only, nothing personal. */
+const ITEM = 'outbox-item-';
+const PICTURE = 'outbox-picture-';
+const CLAIMS = 'outbox-claims';
+
+/** The outbox holds 300 photos or 200 MB already. */
+export class OutboxFullError extends Error {
+  constructor() {
+    super('the outbox is full');
+    this.name = 'OutboxFullError';
+  }
+}
+
+/** The phone's store refused to keep the work (full or failing); nothing kept was touched. */
+export class KeepFailedError extends Error {
+  constructor(cause: unknown) {
+    super('the phone store did not keep the work', { cause });
+    this.name = 'KeepFailedError';
+  }
+}
+
+export const FULL_TEXT =
+  'Limite de envios pendentes atingido: envie ou descarte os envios pendentes antes de tirar mais fotos.';
+export const PHOTO_NOT_KEPT_TEXT = 'Não foi possível guardar no aparelho: a foto não foi salva.';
+export const EDIT_NOT_KEPT_TEXT =
+  'Não foi possível guardar no aparelho: as alterações não foram salvas.';
+
+/** The question before "Sair" drops the work waiting. */
+export function signOutQuestion(count: number) {
+  const message =
+    count === 1
+      ? 'Há 1 envio pendente. Se sair agora, ele será descartado.'
+      : `Há ${brazilianNumber(count)} envios pendentes. Se sair agora, eles serão descartados.`;
+  return { header: 'Envios pendentes', message, stay: 'Voltar', leave: 'Sair e descartar' };
+}
+
+/** Photo ids of the server that items of this phone took as theirs, by user and collaborator. */
+type Claims = Record<string, Record<string, number[]>>;
+
+/** Who a piece of work is about. */
+export type PersonRef = Pick<Person, 'id' | 'nome' | 'matricula'>;
+
+/**
+ * The signed-in user's waiting work, kept in the encrypted store: each item's record, and each
+ * photo's picture in a record of its own, read only to show or send it. Items of another user
+ * are never loaded. Every change reaches the store before the list shows it.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutboxService {
+  private readonly store = inject(EncryptedStore);
+  private readonly storage = inject(StorageService);
+  private readonly log = inject(LogService);
+
+  private readonly list = signal<readonly OutboxItem[]>([]);
+  /** The signed-in user's items. */
+  readonly items = this.list.asReadonly();
+  /** The item being sent now, at most one for the whole outbox. */
+  readonly sendingId = signal<string | null>(null);
+  readonly count = computed(() => this.list().length);
+  /** How many items wait for the operator. */
+  readonly stoppedCount = computed(() => this.list().filter(isStopped).length);
+
+  private loadedUser: string | null = null;
+  private loading: Promise<void> = Promise.resolve();
+  private seq = 0;
+
+  /** Loads the signed-in user's items, once per sign-in of another user; no user, no items. */
+  ready(): Promise<void> {
+    const user = this.currentUser();
+    if (user === this.loadedUser) return this.loading;
+    this.loadedUser = user;
+    this.list.set([]);
+    this.loading = user ? this.load(user) : Promise.resolve();
+    return this.loading;
+  }
+
+  /** The signed-in user's id as text, or null. */
+  currentUser(): string | null {
+    const id = this.storage.getStorage().user?.id;
+    return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+  }
+
+  /** The items of one collaborator. */
+  itemsOf(personId: number): OutboxItem[] {
+    return this.list().filter((item) => item.personId === personId);
+  }
+
+  /** Whether a collaborator has work waiting. */
+  isPending(personId: number): boolean {
+    return this.list().some((item) => item.personId === personId);
+  }
+
+  /**
+   * Keeps a photo just taken, held until the operator sends it. Throws OutboxFullError past
+   * the cap and KeepFailedError when the store refuses.
+   */
+  async holdPhoto(
+    person: PersonRef,
+    position: Position,
+    imageData: string,
+    knownIds: readonly number[],
+  ): Promise<PhotoItem> {
+    await this.ready();
+    const user = this.loadedUser;
+    if (!user) throw new KeepFailedError(new Error('no user signed in'));
+    if (!hasRoomFor(this.list(), imageData.length)) throw new OutboxFullError();
+    const item: PhotoItem = {
+      ...this.newBase(user, person),
+      kind: 'photo',
+      state: 'held',
+      position,
+      size: imageData.length,
+      knownIds: [...knownIds],
+      uncertain: false,
+    };
+    try {
+      await this.store.put(PICTURE + item.id, imageData);
+      await this.store.put(ITEM + item.id, item);
+    } catch (failure) {
+      await this.store.remove(PICTURE + item.id).catch(() => undefined);
+      throw new KeepFailedError(failure);
+    }
+    this.list.update((items) => [...items, item]);
+    return item;
+  }
+
+  /** A kept photo's picture (Base64 JPEG), or null when it cannot be read. */
+  pictureOf(id: string): Promise<string | null> {
+    return this.store.get<string>(PICTURE + id);
+  }
+
+  /** Writes an item's new state; the list follows once the store has it. */
+  async save(item: OutboxItem): Promise<void> {
+    await this.store.put(ITEM + item.id, item);
+    this.list.update((items) => items.map((other) => (other.id === item.id ? item : other)));
+  }
+
+  /** Queues the items for sending at once: held ones, and stopped ones the operator tries again. */
+  async start(ids: readonly string[]): Promise<void> {
+    for (const item of this.list()) {
+      if (!ids.includes(item.id) || item.state === 'queued') continue;
+      await this.save({ ...item, state: 'queued', attempts: 0, nextAt: 0, refusal: undefined });
+    }
+  }
+
+  /** The server has the item: it is deleted at once; a photo's server id is claimed. */
+  async done(id: string, serverPhotoId?: number): Promise<void> {
+    const item = this.list().find((other) => other.id === id);
+    if (!item) return;
+    if (serverPhotoId !== undefined) await this.claim(item, serverPhotoId);
+    await this.drop(item);
+  }
+
+  /** Removes items the operator gave up; the whole outbox of the user with none given. */
+  async discard(ids?: readonly string[]): Promise<void> {
+    for (const item of this.list()) {
+      if (!ids || ids.includes(item.id)) await this.drop(item);
+    }
+  }
+
+  /** Server photo ids taken as sent by this phone's items of that collaborator. */
+  async claimsOf(personId: number): Promise<Set<number>> {
+    const claims = (await this.store.get<Claims>(CLAIMS)) ?? {};
+    return new Set(claims[this.loadedUser ?? '']?.[String(personId)] ?? []);
+  }
+
+  private async claim(item: OutboxItem, photoId: number): Promise<void> {
+    const claims = (await this.store.get<Claims>(CLAIMS)) ?? {};
+    const key = String(item.personId);
+    // Claims matter only while another item of that collaborator may still find its photo.
+    const others = this.list().some((o) => o.id !== item.id && o.personId === item.personId);
+    const mine = Object.entries(claims[item.userId] ?? {}).filter(([person]) => person !== key);
+    if (others) mine.push([key, [...(claims[item.userId]?.[key] ?? []), photoId]]);
+    claims[item.userId] = Object.fromEntries(mine);
+    await this.store.put(CLAIMS, claims);
+  }
+
+  private async drop(item: OutboxItem): Promise<void> {
+    await this.store.remove(ITEM + item.id);
+    if (item.kind === 'photo') await this.store.remove(PICTURE + item.id);
+    this.list.update((items) => items.filter((other) => other.id !== item.id));
+  }
+
+  private newBase(user: string, person: PersonRef) {
+    const organization = this.storage.getSelectedOrganization();
+    const now = Date.now();
+    return {
+      id: crypto.randomUUID(),
+      userId: user,
+      organizationId: this.storage.getSelectedOrganizationId(),
+      organizationName: typeof organization?.nome === 'string' ? organization.nome : '',
+      personId: person.id,
+      personName: person.nome,
+      matricula: person.matricula,
+      createdAt: now,
+      seq: ++this.seq,
+      attempts: 0,
+      nextAt: 0,
+    };
+  }
+
+  private async load(user: string): Promise<void> {
+    try {
+      const names = await this.store.names(ITEM);
+      const items: OutboxItem[] = [];
+      for (const name of names) {
+        const item = await this.store.get<OutboxItem>(name);
+        if (item?.userId === user) items.push(item);
+      }
+      this.seq = Math.max(this.seq, ...items.map((item) => item.seq));
+      if (this.loadedUser === user) this.list.set(items);
+    } catch (failure) {
+      this.log.error('outbox: loading failed', failure);
+    }
+  }
+}
