@@ -17,6 +17,12 @@ export const NETWORK_ONLINE = new InjectionToken<Signal<boolean>>('network onlin
   factory: () => inject(NetworkStatusService).online.asReadonly(),
 });
 
+/** Settles once the network wrapper has its first reading; replaced in tests. */
+export const NETWORK_SETTLED = new InjectionToken<Promise<void>>('network settled', {
+  providedIn: 'root',
+  factory: () => inject(NetworkStatusService).settled,
+});
+
 /** Items waiting in the outbox, for the bar's count; replaced in tests. */
 export const PENDING_SENDS = new InjectionToken<Signal<number>>('pending sends', {
   providedIn: 'root',
@@ -43,13 +49,35 @@ export class ConnectionState {
   /** The bar's text while the phone reports no network; null with a network. */
   readonly offlineText = computed(() => (this.online() ? null : offlineLine(this.pending())));
 
+  /** Settles once the phone has first said whether it has a network. */
+  readonly settled = inject(NETWORK_SETTLED);
+  private wasOffline = false;
+  private backAt: number | null = null;
+
   constructor() {
     let was = untracked(this.online);
     effect(() => {
       const now = this.online();
-      if (now && !was) untracked(() => this.returns.forEach((listener) => listener()));
+      if (!now) {
+        this.wasOffline = true;
+        this.backAt = null;
+      }
+      if (now && !was) {
+        this.backAt = Date.now();
+        untracked(() => this.returns.forEach((listener) => listener()));
+      }
       was = now;
     });
+  }
+
+  /**
+   * The last moment the phone reported no network: now while it does, else when the network
+   * came back; null when it has reported one all along.
+   */
+  lastOfflineAt(): number | null {
+    // Also now when the network is back but its return is still to be handled.
+    if (!this.online() || (this.wasOffline && this.backAt === null)) return Date.now();
+    return this.backAt;
   }
 
   /** Calls `listener` each time the network comes back; returns how to stop. */

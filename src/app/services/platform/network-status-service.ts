@@ -85,11 +85,14 @@ export class NetworkStatusService {
       stopConnection();
       stopForeground();
     });
-    this.signals.connected().then(
+    this.settled = this.signals.connected().then(
       (connected) => this.online.set(connected),
       (failure: unknown) => this.log.error('network status: reading failed', failure),
     );
   }
+
+  /** Settles once the phone's first answer is in (or failed): the login check waits for it. */
+  readonly settled: Promise<void>;
 
   /** Calls `waker` when the connection comes back or the app returns to the front. */
   onChance(waker: () => void): () => void {
