@@ -148,6 +148,21 @@ describe('Android', () => {
     assert.equal(string(androidAttr(mainActivity, 'label').replace('@string/', '')), APP_NAME);
     assert.equal(androidAttr(mainActivity, 'screenOrientation'), 'portrait');
   });
+
+  it('blocks screenshots and the app switcher in MainActivity, before any content', () => {
+    const namespace = /namespace\s*=\s*"([\w.]+)"/.exec(read('android/app/build.gradle'))?.[1];
+    assert.ok(namespace, 'no namespace in the app build');
+    const source = read(`${ANDROID_MAIN}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`)
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '');
+    const onCreate = /void onCreate\(Bundle \w+\)\s*\{([\s\S]*?)\n\s*\}/.exec(source)?.[1];
+    assert.ok(onCreate, 'MainActivity has no onCreate of its own');
+    const flag = onCreate.search(
+      /getWindow\(\)\s*\.\s*(addFlags|setFlags)\(\s*WindowManager\.LayoutParams\.FLAG_SECURE\b/,
+    );
+    assert.ok(flag >= 0, 'onCreate does not set FLAG_SECURE');
+    assert.ok(flag < onCreate.indexOf('super.onCreate('), 'FLAG_SECURE is set after the content');
+  });
 });
 
 describe('iOS', () => {
