@@ -270,6 +270,21 @@ describe('authInterceptor, a request the server refuses with 401', () => {
     backend.verify();
   });
 
+  it('a 401 after the stored expiry has passed ends the login, without a refresh', async () => {
+    const { http, backend, storage, router, notifications } = setUpHttpBed();
+    signIn(storage, 11 * MINUTE);
+    const answer = firstValueFrom(http.get(PEOPLE)).catch((err: unknown) => err);
+    const request = await vi.waitFor(() => backend.expectOne(PEOPLE));
+    vi.setSystemTime(NOW + 12 * MINUTE);
+    refuse(request);
+
+    expect(await answer).toBeInstanceOf(SessionEndedError);
+    expect(localStorage.length).toBe(0);
+    expect(router.url).toBe('/login');
+    expect(notifications.warning.mock.calls).toEqual([[SESSION_EXPIRED_NOTICE]]);
+    backend.verify();
+  });
+
   it('a request refused again after the refresh fails with that answer, sent twice only', async () => {
     const { http, backend, storage } = setUpHttpBed();
     signIn(storage, 30 * MINUTE);

@@ -81,10 +81,13 @@ export class TokenService {
    * refused meanwhile; or the failure it ends with.
    */
   async renewRefused(refusedToken: string, address: string): Promise<Renewal> {
-    const stored = this.storage.getAccessToken().token;
-    if (!stored) return { failure: new SessionEndedError(address) };
+    const stored = this.storage.getAccessToken();
+    const ended = loginEnd(stored, Date.now());
+    // Expired meanwhile: the login ends, as it would for the next request; no refresh.
+    if (ended === 'expired') await this.endLogin(ended);
+    if (ended || !stored.token) return { failure: new SessionEndedError(address) };
     // The pair was replaced after this request left: the new token has not been refused yet.
-    if (stored !== refusedToken && !this.refreshing) return { token: stored };
+    if (stored.token !== refusedToken && !this.refreshing) return { token: stored.token };
     const outcome = await this.refresh();
     const token = this.storage.getAccessToken().token;
     if (outcome === 'renewed' && token) return { token };
@@ -128,12 +131,17 @@ export class TokenService {
     }
   }
 
+  /** Never fails: the requests waiting on it go on to their own failure. */
   private async endLogin(end: LoginEnd): Promise<void> {
     this.storage.clearStorage();
-    await this.overlays.closeAll();
-    await this.router.navigateByUrl('/login');
-    // Said once: the requests after this one find no token at all. "Sair" and the login
-    // check end the login elsewhere, silently.
-    if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);
+    try {
+      await this.overlays.closeAll();
+      await this.router.navigateByUrl('/login');
+      // Said once: the requests after this one find no token at all. "Sair" and the login
+      // check end the login elsewhere, silently.
+      if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);
+    } catch (err) {
+      this.log.error('ending the login', err);
+    }
   }
 }
