@@ -87,6 +87,8 @@ export class PeoplePage {
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
+  /** The filter whose answer `people` holds. */
+  private readonly peopleFilter = signal<PeopleFilter | undefined>(undefined);
   /** The filter whose heading is shown. */
   readonly labelFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The filter the picker holds. */
@@ -100,8 +102,11 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>
-    countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
+    this.peopleFilter() === this.labelFilter()
+      ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
+      : null,
   );
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
@@ -125,7 +130,7 @@ export class PeoplePage {
     this.fotoFilter = filter;
     await this.operations.run(
       { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () => this.people.set(await this.peopleService.getPeople(filter)),
+      async () => this.showRows(filter, await this.peopleService.getPeople(filter)),
     );
     try {
       await gesture?.complete();
@@ -183,6 +188,11 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
+  }
+
+  private showRows(filter: PeopleFilter, rows: readonly Person[]): void {
+    this.people.set(rows);
+    this.peopleFilter.set(filter);
   }
 
   private registerBackButton(): void {
