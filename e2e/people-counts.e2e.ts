@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, onShow, SEED, signInTo, test } from './fixtures';
+import {
+  expect,
+  expectNoSeriousA11yFindings,
+  onShow,
+  PEOPLE_LIST,
+  SEED,
+  signInTo,
+  test,
+} from './fixtures';
 
 const people = (page: Page) => onShow(page, 'app-people-page');
 const counts = (page: Page) => people(page).locator('.counts');
 const search = (page: Page) => people(page).locator('ion-searchbar input');
-const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
 /** Obra Central's collaborators without photo and identification: the first list. */
 const FIRST_LIST = SEED.peopleOf(SEED.orgs.obraCentral.idOrganizacao).filter(
