@@ -4,6 +4,7 @@ import {
   expect,
   expectNoSeriousA11yFindings,
   onShow,
+  PEOPLE_LIST,
   pullToRefresh,
   SEED,
   signInTo,
@@ -14,7 +15,6 @@ import {
 const people = (page: Page) => onShow(page, 'app-people-page');
 const counts = (page: Page) => people(page).locator('.counts');
 const search = (page: Page) => people(page).locator('ion-searchbar input');
-const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
 /** Obra Central's collaborators without photo and identification: the first list. */
 const FIRST_LIST = SEED.peopleOf(SEED.orgs.obraCentral.idOrganizacao).filter(

@@ -31,7 +31,7 @@ import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -42,9 +42,6 @@ import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
-
-/** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
-const EXIT_PRIORITY = 101;
 
 @Component({
   selector: 'app-people-page',
@@ -128,9 +125,16 @@ export class PeoplePage {
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
-    await this.operations.run(
-      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () => this.showRows(filter, await this.peopleService.getPeople(filter)),
+    const context = `people list "${filter}"`;
+    await this.operations.load(
+      [
+        {
+          context,
+          fallback: FALLBACK.unexpected,
+          work: async () => this.showRows(filter, await this.peopleService.getPeople(filter)),
+        },
+      ],
+      { together: context },
     );
     try {
       await gesture?.complete();
@@ -201,7 +205,7 @@ export class PeoplePage {
     this.backButton.register((next) => {
       if (isCurrent('people', this.app.currentRoute())) void this.appExit.exit();
       else next();
-    }, EXIT_PRIORITY);
+    }, BACK_PRIORITY.peopleList);
   }
 
   private follow(navigation: Promise<boolean>): void {
