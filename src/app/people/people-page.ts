@@ -34,10 +34,10 @@ import { ConnectionBar } from '../app/connection-bar';
 import { PictureFallback } from '../app/picture-fallback';
 import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
-import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
+import { keptLoad, KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -48,9 +48,6 @@ import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
-
-/** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
-const EXIT_PRIORITY = 101;
 
 @Component({
   selector: 'app-people-page',
@@ -96,6 +93,8 @@ export class PeoplePage {
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
+  /** The filter whose answer `people` holds. */
+  private readonly peopleFilter = signal<PeopleFilter | undefined>(undefined);
   /** The filter whose heading is shown. */
   readonly labelFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The filter the picker holds. */
@@ -114,8 +113,11 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>
-    countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
+    this.peopleFilter() === this.labelFilter()
+      ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
+      : null,
   );
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
@@ -162,11 +164,18 @@ export class PeoplePage {
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
-    const outcome = await this.loads.load(
-      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      KEPT.people(filter),
-      () => this.peopleService.getPeople(filter),
-      (rows) => this.people.set(rows),
+    const context = `people list "${filter}"`;
+    const [outcome] = await this.loads.load(
+      [
+        keptLoad({
+          context,
+          fallback: FALLBACK.unexpected,
+          resource: KEPT.people(filter),
+          fetch: () => this.peopleService.getPeople(filter),
+          show: (rows) => this.showRows(filter, rows),
+        }),
+      ],
+      { together: context },
     );
     this.showOutcome(outcome);
     await this.endGesture(gesture);
@@ -241,13 +250,18 @@ export class PeoplePage {
     }
   }
 
+  private showRows(filter: PeopleFilter, rows: readonly Person[]): void {
+    this.people.set(rows);
+    this.peopleFilter.set(filter);
+  }
+
   private registerBackButton(): void {
     if (this.backButtonRegistered) return;
     this.backButtonRegistered = true;
     this.backButton.register((next) => {
       if (isCurrent('people', this.app.currentRoute())) void this.appExit.exit();
       else next();
-    }, EXIT_PRIORITY);
+    }, BACK_PRIORITY.peopleList);
   }
 
   private follow(navigation: Promise<boolean>): void {

@@ -19,14 +19,12 @@ import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
+import { LookupsLoader } from '../person-form/lookups-loader';
 import { ConfirmService } from '../services/feedback/confirm-service';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ConnectionState } from '../services/kept/connection-state';
-import { KEPT } from '../services/kept/kept-copies';
-import { KeptLoads } from '../services/kept/kept-loads';
 import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { PersonAddService } from './person-add-service';
 
@@ -52,9 +50,8 @@ import { PersonAddService } from './person-add-service';
 export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
-  private readonly loads = inject(KeptLoads);
+  private readonly lookups = inject(LookupsLoader);
   private readonly connection = inject(ConnectionState);
-  private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -88,38 +85,16 @@ export class PersonAddPage {
     this.visible = false;
   }
 
-  async getAvailableDevices(): Promise<void> {
-    const outcome = await this.loads.load(
-      { context: 'device load', fallback: FALLBACK.devices, indicator: 'none' },
-      KEPT.devices,
-      () => this.service.getAvailableDevices(),
-      (devices) => this.devices.set(devices),
-    );
-    this.kept.note(KEPT.devices, outcome);
-  }
-
-  async getWearables(): Promise<void> {
-    const outcome = await this.loads.load(
-      { context: 'wearable load', fallback: FALLBACK.wearables, indicator: 'none' },
-      KEPT.wearables,
-      () => this.service.getWearables(),
-      (wearables) => this.wearables.set(wearables),
-    );
-    this.kept.note(KEPT.wearables, outcome);
-  }
-
   private async loadLists(): Promise<void> {
-    const lists = async () => {
-      await this.getAvailableDevices();
-      await this.getWearables();
-    };
-    // With no network only kept lists are read: no indicator.
-    if (!this.connection.online()) return lists();
-    // One indicator over both lists; each load reports its own failure and the next goes on.
-    await this.operations.run(
-      { context: 'add screen lists', fallback: FALLBACK.unexpected },
-      lists,
+    const order = ['devices', 'wearables'] as const;
+    // One indicator over both lists (none with no network, where only kept lists are read).
+    const outcomes = await this.lookups.load(
+      order,
+      { together: 'add screen lists' },
+      this.service,
+      { devices: this.devices, wearables: this.wearables },
     );
+    this.kept.noteEach(order, outcomes);
   }
 
   /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
@@ -127,10 +102,13 @@ export class PersonAddPage {
     if (!this.form.canSave()) return;
     const body = this.form.request();
     await this.operations.run(
-      { context: 'person create', fallback: FALLBACK.unexpected },
+      {
+        context: 'person create',
+        fallback: FALLBACK.unexpected,
+        success: 'Colaborador adicionado com sucesso!',
+      },
       async () => {
         const created = await this.service.addPerson(body);
-        void this.notices.success('Colaborador adicionado com sucesso!');
         await this.openCreated(created);
       },
     );

@@ -25,9 +25,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
 import { PictureFallback } from '../app/picture-fallback';
+import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -41,12 +41,12 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
-import { OperationRunner, ScreenOperation } from '../services/feedback/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
-import { KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
+import { KeptLoad, keptLoad, KeptLoads } from '../services/kept/kept-loads';
 import { KeptReads } from '../services/kept/kept-reads';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -57,13 +57,13 @@ import {
   deriveIdentification,
   sameDevice,
 } from '../person-form/identification';
+import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
-// Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
-const BACK_PRIORITY = 90;
+const PERSON_LOAD = 'person load';
 
 @Component({
   selector: 'app-person-details-page',
@@ -94,6 +94,7 @@ const BACK_PRIORITY = 90;
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
+  private readonly lookups = inject(LookupsLoader);
   private readonly loads = inject(KeptLoads);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
@@ -160,18 +161,19 @@ export class PersonDetailsPage implements OnDestroy {
   /** Read the route, then each load strictly after the one before. */
   private async enter(): Promise<void> {
     this.readParameters();
-    await this.getPersonById();
-    await this.getPersonPhotos();
-    await this.getPersonIdentifications();
-    await this.getIdentifications();
-    await this.getWearables();
-    await this.getAllDevicesAvailable();
+    await this.load([
+      ...this.collaboratorLoads(),
+      ...this.lookupLoads(['identifications', 'wearables', 'devices']),
+    ]);
     this.deriveChoice();
   }
 
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
-    this.releaseBackButton = this.backButton.register(() => void this.goBack(), BACK_PRIORITY);
+    this.releaseBackButton = this.backButton.register(
+      () => void this.goBack(),
+      BACK_PRIORITY.details,
+    );
   }
 
   ionViewWillLeave(): void {
@@ -204,80 +206,6 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  async getPersonById(): Promise<void> {
-    const id = this.idPerson();
-    const outcome = await this.step(
-      'person load',
-      FALLBACK.unexpected,
-      id === null ? null : KEPT.person(id),
-      () => this.service.getPersonById(this.requireId()),
-      (person) => {
-        this.rowOnly.set(false);
-        this.nothingKept.set(false);
-        this.form.personForm.enable();
-        this.person.set(person);
-        fillPersonForm(this.form.personForm, person);
-      },
-    );
-    if (outcome.from === 'nothing') this.fromListRow(id);
-  }
-
-  async getPersonPhotos(): Promise<void> {
-    const id = this.idPerson();
-    await this.step(
-      'photo load',
-      FALLBACK.unexpected,
-      id === null ? null : KEPT.photos(id),
-      () => this.service.getPhotosByPessoa(this.requireId()),
-      (photos) => {
-        const loaded = markSynced(photos);
-        this.personPhotos.set(loaded);
-        this.allPhotos = nextModalList(loaded, this.allPhotos);
-      },
-    );
-  }
-
-  async getPersonIdentifications(): Promise<void> {
-    const id = this.idPerson();
-    await this.step(
-      'identification load',
-      FALLBACK.unexpected,
-      id === null ? null : KEPT.identifications(id),
-      () => this.service.getPersonIdentifications(this.requireId()),
-      (records) => this.personIdentifications.set(records),
-    );
-  }
-
-  async getIdentifications(): Promise<void> {
-    await this.step(
-      'identification type load',
-      FALLBACK.unexpected,
-      KEPT.identificationTypes,
-      () => this.service.getIdentifications(),
-      (types) => this.identifications.set(types),
-    );
-  }
-
-  async getWearables(): Promise<void> {
-    await this.step(
-      'wearable load',
-      FALLBACK.wearables,
-      KEPT.wearables,
-      () => this.service.getWearables(),
-      (wearables) => this.wearables.set(wearables),
-    );
-  }
-
-  async getAllDevicesAvailable(): Promise<void> {
-    await this.step(
-      'device load',
-      FALLBACK.devices,
-      KEPT.devices,
-      () => this.service.getAvailableDevices(),
-      (devices) => this.devices.set(devices),
-    );
-  }
-
   /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
   async refresh(refresher?: RefreshGesture): Promise<void> {
     if (refresher && this.loads.refusedOffline()) {
@@ -285,11 +213,10 @@ export class PersonDetailsPage implements OnDestroy {
       return;
     }
     try {
-      await this.getPersonById();
-      await this.getPersonPhotos();
-      await this.getPersonIdentifications();
-      await this.getIdentifications();
-      await this.getWearables();
+      await this.load([
+        ...this.collaboratorLoads(),
+        ...this.lookupLoads(['identifications', 'wearables']),
+      ]);
     } finally {
       await refresher?.complete();
     }
@@ -300,15 +227,14 @@ export class PersonDetailsPage implements OnDestroy {
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
     const saved = await this.operations.run(
-      { context: 'save', fallback: FALLBACK.edit },
+      { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
-        void this.notices.success('Colaborador editado com sucesso!');
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.
-    if (saved) await this.getPersonIdentifications();
+    if (saved) await this.load([this.identificationLoad()]);
   }
 
   async presentModal(): Promise<void> {
@@ -343,12 +269,15 @@ export class PersonDetailsPage implements OnDestroy {
       this.form.clearChoice();
       return;
     }
-    const operation = { context: 'identification delete', fallback: FALLBACK.unexpected };
+    const operation = {
+      context: 'identification delete',
+      fallback: FALLBACK.unexpected,
+      success: 'Identificação excluída com sucesso',
+    };
     await this.operations.run(operation, async () => {
       await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
-      await this.getAllDevicesAvailable();
-      void this.notices.success('Identificação excluída com sucesso');
+      await this.load(this.lookupLoads(['devices']));
       this.form.clearChoice();
     });
   }
@@ -375,11 +304,24 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   /**
+   * The loads one after the other, each under its own indicator, each shown from what is kept
+   * when the network cannot give it; what the screen shows then follows from their outcomes.
+   */
+  private async load(loads: readonly KeptLoad[]): Promise<void> {
+    const outcomes = await this.loads.load(loads, 'each');
+    loads.forEach((load, at) => {
+      const outcome = outcomes[at];
+      if (load.resource !== null) this.kept.note(load.resource, outcome);
+      if (load.context === PERSON_LOAD && outcome?.from === 'nothing') this.fromListRow();
+    });
+  }
+
+  /**
    * Offline, a collaborator never opened here shows what its list row holds, read only: its
    * e-mail, mnemônico, photos and identification are not known. Photos can still be taken.
    */
-  private fromListRow(id: number | null): void {
-    const row = this.listed.rowOf(id);
+  private fromListRow(): void {
+    const row = this.listed.rowOf(this.idPerson());
     if (row === null) {
       this.nothingKept.set(true);
       return;
@@ -390,40 +332,64 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.personForm.disable();
   }
 
+  /** What the collaborator's own records are kept as; nothing without an id. */
+  private keptAs(name: (id: number) => string): string | null {
+    const id = this.idPerson();
+    return id === null ? null : name(id);
+  }
+
   private requireId(): number {
     const id = this.idPerson();
     if (id === null) throw new Error('no collaborator id in the route');
     return id;
   }
 
-  /**
-   * One load under its own busy indicator; a failure is reported and the caller goes on. The
-   * request goes out while the indicator is still coming up rather than after it. The next
-   * step waits for the indicator to be gone: overlapping indicators could leave the screen
-   * hidden from assistive technology after the last one closed.
-   */
-  private async step<T>(
-    context: string,
-    fallback: string,
-    resource: string | null,
-    fetch: () => Promise<T>,
-    show: (value: T) => void,
-  ): Promise<LoadOutcome> {
-    const operation: ScreenOperation = { context, fallback, indicator: 'alongside' };
-    // Without an id there is nothing to keep or find: the load fails as it always did.
-    const outcome =
-      resource === null
-        ? await this.failWithoutId(operation, fetch)
-        : await this.loads.load(operation, resource, fetch, show);
-    if (resource !== null) this.kept.note(resource, outcome);
-    return outcome;
+  /** The collaborator's own records, in the order the screen loads them. */
+  private collaboratorLoads(): KeptLoad[] {
+    return [
+      keptLoad({
+        context: PERSON_LOAD,
+        fallback: FALLBACK.unexpected,
+        resource: this.keptAs(KEPT.person),
+        fetch: () => this.service.getPersonById(this.requireId()),
+        show: (person) => {
+          this.rowOnly.set(false);
+          this.nothingKept.set(false);
+          this.form.personForm.enable();
+          this.person.set(person);
+          fillPersonForm(this.form.personForm, person);
+        },
+      }),
+      keptLoad({
+        context: 'photo load',
+        fallback: FALLBACK.unexpected,
+        resource: this.keptAs(KEPT.photos),
+        fetch: () => this.service.getPhotosByPessoa(this.requireId()),
+        show: (photos) => {
+          const loaded = markSynced(photos);
+          this.personPhotos.set(loaded);
+          this.allPhotos = nextModalList(loaded, this.allPhotos);
+        },
+      }),
+      this.identificationLoad(),
+    ];
   }
 
-  private async failWithoutId<T>(
-    operation: ScreenOperation,
-    fetch: () => Promise<T>,
-  ): Promise<LoadOutcome> {
-    await this.operations.run(operation, async () => void (await fetch()));
-    return { from: 'failed' };
+  private identificationLoad(): KeptLoad {
+    return keptLoad({
+      context: 'identification load',
+      fallback: FALLBACK.unexpected,
+      resource: this.keptAs(KEPT.identifications),
+      fetch: () => this.service.getPersonIdentifications(this.requireId()),
+      show: (records) => this.personIdentifications.set(records),
+    });
+  }
+
+  private lookupLoads(order: readonly Lookup[]): KeptLoad[] {
+    return this.lookups.loads(order, this.service, {
+      identifications: this.identifications,
+      wearables: this.wearables,
+      devices: this.devices,
+    });
   }
 }

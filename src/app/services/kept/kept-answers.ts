@@ -14,20 +14,38 @@ function idText(id: unknown): string | null {
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
 }
 
+/** Whose copies are read and kept: the signed-in user and the chosen organization. */
+export interface KeptOwnerSource {
+  user(): string | null;
+  organization(): string | null;
+}
+
+/** Read from the login store; replaced in tests. */
+export const KEPT_OWNER = new InjectionToken<KeptOwnerSource>('kept owner', {
+  providedIn: 'root',
+  factory: () => {
+    const storage = inject(StorageService);
+    return {
+      user: () => idText(storage.getStorage().user?.id),
+      organization: () => idText(storage.getSelectedOrganizationId()),
+    };
+  },
+});
+
 /**
  * The kept copies of the signed-in user in the chosen organization. Keeping is a convenience
  * beside the load: a store that fails is logged and never fails the screen.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptAnswers {
-  private readonly storage = inject(StorageService);
+  private readonly owners = inject(KEPT_OWNER);
   private readonly log = inject(LogService);
   private readonly copies = new KeptCopies(inject(KEPT_ENTRIES));
 
   /** Nobody's copies before a sign-in and an organization chosen. */
   private owner(): KeptOwner | null {
-    const user = idText(this.storage.getStorage().user?.id);
-    const organization = idText(this.storage.getSelectedOrganizationId());
+    const user = this.owners.user();
+    const organization = this.owners.organization();
     return user === null || organization === null ? null : { user, organization };
   }
 
@@ -54,7 +72,7 @@ export class KeptAnswers {
 
   /** Every copy of the signed-in user, before the login store is emptied at "Sair". */
   async forgetUser(): Promise<void> {
-    const user = idText(this.storage.getStorage().user?.id);
+    const user = this.owners.user();
     if (user === null) return;
     try {
       await this.copies.forgetUser(user);

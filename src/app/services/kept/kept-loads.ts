@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NotificationService } from '../feedback/notification-service';
-import { OperationRunner, ScreenOperation } from '../feedback/operation-runner';
+import { LoadIndicators, OperationRunner } from '../feedback/operation-runner';
 import { failureKind } from '../outbox/send-failure';
 import { ConnectionState } from './connection-state';
 import { KeptAnswers } from './kept-answers';
@@ -15,6 +15,29 @@ export type LoadOutcome =
   /** Online, failed, with nothing kept to show instead. */
   | { readonly from: 'failed' };
 
+/** One of a screen's loads, with the kept copy that stands in for its answer. */
+export interface KeptLoad {
+  readonly context: string;
+  readonly fallback: string;
+  /** What the answer is kept as; null when there is nothing to keep it by (no id). */
+  readonly resource: string | null;
+  /** Asks the server. */
+  readonly fetch: () => Promise<unknown>;
+  /** Fills the screen's state with an answer, the server's or the kept one. */
+  readonly show: (value: unknown) => void;
+}
+
+/** A load whose answer has its own type, for a list of loads of several. */
+export function keptLoad<T>(load: {
+  readonly context: string;
+  readonly fallback: string;
+  readonly resource: string | null;
+  readonly fetch: () => Promise<T>;
+  readonly show: (value: T) => void;
+}): KeptLoad {
+  return { ...load, show: (value) => load.show(value as T) };
+}
+
 /** Shown when a pull to refresh finds no network. */
 export const OFFLINE_REFRESH_NOTICE = 'Sem conexão: os dados não puderam ser atualizados.';
 
@@ -26,7 +49,7 @@ export function isNetworkFailure(failure: unknown): boolean {
   return failureKind(failure) === 'network';
 }
 
-/** A screen's load with the kept copies behind it. */
+/** A screen's loads with the kept copies behind them. */
 @Injectable({ providedIn: 'root' })
 export class KeptLoads {
   private readonly operations = inject(OperationRunner);
@@ -35,32 +58,28 @@ export class KeptLoads {
   private readonly notices = inject(NotificationService);
 
   /**
-   * With no network nothing is sent: the kept copy is shown, with no indicator and no notice.
-   * With one, the load runs as the operation says and its answer replaces the kept copy; a
-   * failure for a network reason shows the kept copy under the operation's failure notice.
+   * With no network nothing is sent: each load shows its kept copy, with no indicator and no
+   * notice. With one, the loads run one after the other as the runner runs them, and each
+   * answer replaces its kept copy; a failure for a network reason shows the kept copy under the
+   * load's failure notice. One outcome per load, in order. Never rejects.
    */
-  async load<T>(
-    operation: ScreenOperation,
-    resource: string,
-    fetch: () => Promise<T>,
-    show: (value: T) => void,
-  ): Promise<LoadOutcome> {
-    if (!this.connection.online()) return this.fromKept(resource, show, { from: 'nothing' });
-    let outcome: LoadOutcome = { from: 'failed' };
-    await this.operations.run(operation, async () => {
-      let value: T;
-      try {
-        value = await fetch();
-      } catch (failure) {
-        if (isNetworkFailure(failure)) outcome = await this.fromKept(resource, show, outcome);
-        throw failure;
+  async load(loads: readonly KeptLoad[], indicators: LoadIndicators): Promise<LoadOutcome[]> {
+    const outcomes: LoadOutcome[] = loads.map(() => ({ from: 'failed' }));
+    if (!this.connection.online()) {
+      for (const [at, load] of loads.entries()) {
+        outcomes[at] = await this.fromKept(load, { from: 'nothing' });
       }
-      show(value);
-      outcome = { from: 'server' };
-      // The screen does not wait for the phone's store.
-      void this.kept.keep(resource, value);
-    });
-    return outcome;
+      return outcomes;
+    }
+    await this.operations.load(
+      loads.map((load, at) => ({
+        context: load.context,
+        fallback: load.fallback,
+        work: () => this.fromServer(load, (outcome) => (outcomes[at] = outcome)),
+      })),
+      indicators,
+    );
+    return outcomes;
   }
 
   /** Pull to refresh with no network: ends at once and says so. True when it did. */
@@ -70,14 +89,29 @@ export class KeptLoads {
     return true;
   }
 
-  private async fromKept<T>(
-    resource: string,
-    show: (value: T) => void,
-    otherwise: LoadOutcome,
-  ): Promise<LoadOutcome> {
-    const copy = await this.kept.read<T>(resource);
+  /**
+   * The server's answer; on a failure for a network reason the kept copy is shown before the
+   * failure goes on to its notice.
+   */
+  private async fromServer(load: KeptLoad, report: (outcome: LoadOutcome) => void): Promise<void> {
+    let value: unknown;
+    try {
+      value = await load.fetch();
+    } catch (failure) {
+      if (isNetworkFailure(failure)) report(await this.fromKept(load, { from: 'failed' }));
+      throw failure;
+    }
+    load.show(value);
+    report({ from: 'server' });
+    // The screen does not wait for the phone's store.
+    if (load.resource !== null) void this.kept.keep(load.resource, value);
+  }
+
+  private async fromKept(load: KeptLoad, otherwise: LoadOutcome): Promise<LoadOutcome> {
+    if (load.resource === null) return otherwise;
+    const copy = await this.kept.read(load.resource);
     if (copy === null) return otherwise;
-    show(copy.value);
+    load.show(copy.value);
     return { from: 'kept', readAt: copy.readAt };
   }
 }

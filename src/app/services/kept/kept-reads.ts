@@ -11,9 +11,14 @@ export class KeptReads {
   readonly keptAt = computed(() => oldestRead(Object.values(this.reads())));
 
   /** A failure with nothing kept leaves what was shown, and its age, as it was. */
-  note(resource: string, outcome: LoadOutcome): void {
-    if (outcome.from === 'failed') return;
+  note(resource: string, outcome: LoadOutcome | undefined): void {
+    if (outcome === undefined || outcome.from === 'failed') return;
     const readAt = outcome.from === 'kept' ? outcome.readAt : null;
     this.reads.update((reads) => ({ ...reads, [resource]: readAt }));
+  }
+
+  /** The outcomes of loads in order, each under its own name. */
+  noteEach(names: readonly string[], outcomes: readonly LoadOutcome[]): void {
+    names.forEach((name, at) => this.note(name, outcomes[at]));
   }
 }

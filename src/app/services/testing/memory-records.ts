@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { KEPT_ENTRIES } from '../kept/kept-answers';
+import { KEPT_ENTRIES, KEPT_OWNER } from '../kept/kept-answers';
 import { KeptEntries } from '../kept/kept-copies';
 
 /** Records in memory, copied in and out as the encrypted store's JSON copies them. */
@@ -17,7 +17,10 @@ export function memoryRecords(): KeptEntries & { readonly records: Map<string, s
   };
 }
 
-/** The kept copies in memory, for a screen's test. */
-export function provideMemoryKept(): Provider {
-  return { provide: KEPT_ENTRIES, useFactory: memoryRecords };
+/** The kept copies in `records`, of user 7 in organization 1, for a screen's test. */
+export function provideMemoryKept(records: KeptEntries = memoryRecords()): Provider[] {
+  return [
+    { provide: KEPT_ENTRIES, useValue: records },
+    { provide: KEPT_OWNER, useValue: { user: () => '7', organization: () => '1' } },
+  ];
 }
