@@ -214,4 +214,51 @@ test.describe('with no signal', () => {
     await expect(people(page).getByText(NOTHING_KEPT)).toBeVisible();
     await expect(people(page).locator('.virtual-row')).toHaveCount(0);
   });
+
+  test.describe('a login whose token expired with no network', () => {
+    /** Signed in, the list kept, then a start with no network after the token ran out. */
+    async function startExpiredOffline(page: Page) {
+      await signInTo(page, ORG);
+      await expect(row(page, mariana.nome)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await startWithoutNetwork(page);
+      await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
+      await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2000-01-01T00:00:00+00:00'));
+      await page.reload();
+      await expect(row(page, mariana.nome)).toBeVisible();
+      await expect(bar(people(page))).toHaveText(['Sem conexão', READ_TODAY]);
+      await expect(page).toHaveURL(/\/people$/);
+    }
+
+    test('opens the list from what is kept and is refreshed when the network returns', async ({
+      page,
+    }) => {
+      await startExpiredOffline(page);
+      const sent = recordApiRequests(page);
+
+      const list = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Sem`));
+      await networkBackAfterStart(page);
+      expect((await list).ok()).toBe(true);
+      expect(sent.filter((request) => request === 'POST /Sign')).toHaveLength(1);
+      expect(sent[0]).toBe('POST /Sign');
+      await expect(bar(people(page))).toHaveCount(0);
+      await expect(page).toHaveURL(/\/people$/);
+      expect(
+        await page.evaluate(() => Date.parse(localStorage.getItem('EXPIRES_DATE') ?? '')),
+      ).toBeGreaterThan(Date.now());
+    });
+
+    test('a refresh refused with 401 when the network returns ends the login with its notice', async ({
+      page,
+    }) => {
+      await startExpiredOffline(page);
+      await page.route(`**${API}/Sign`, (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: '["Token inválido"]' }),
+      );
+      await networkBackAfterStart(page);
+      await expect(toast(page, 'Sua sessão expirou. Entre novamente.')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
+    });
+  });
 });
