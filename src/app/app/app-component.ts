@@ -1,5 +1,12 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,9 +24,8 @@ import { addIcons } from 'ionicons';
 import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { brazilianNumber } from '../models';
-import { ConfirmService } from '../services/feedback/confirm-service';
 import { LogService } from '../services/log-service';
-import { OutboxSender } from '../services/outbox/outbox-sender';
+import type { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService, signOutQuestion } from '../services/outbox/outbox-service';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
@@ -72,8 +78,9 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreenIdle);
   private readonly connection = inject(ConnectionState);
   private readonly outbox = inject(OutboxService);
-  private readonly sender = inject(OutboxSender);
-  private readonly confirm = inject(ConfirmService);
+  private readonly injector = inject(Injector);
+  /** The sender, loaded once the first screen is in place: the start does not wait for it. */
+  private sender: Promise<OutboxSender> | null = null;
 
   /** The menu's entry to the outbox, while anything waits there. */
   readonly outboxCount = this.outbox.count;
@@ -120,7 +127,15 @@ export class AppComponent {
     // On the phone the app always opens at the empty path; a browser may open at a deeper
     // address (reload, shared link), which goes through the same login check.
     await this.router.navigateByUrl(this.location.path(true));
-    this.sender.start();
+  }
+
+  private outboxSender(): Promise<OutboxSender> {
+    this.sender ??= import('../services/outbox/outbox-sender').then(({ OutboxSender }) => {
+      const sender = this.injector.get(OutboxSender);
+      sender.start();
+      return sender;
+    });
+    return this.sender;
   }
 
   /** Each screen in place, once its transition has ended. */
@@ -128,7 +143,15 @@ export class AppComponent {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
     if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
     // A sign-in, or a screen reached after one: the user's kept work may go.
-    if (this.signedIn()) void this.sender.kick();
+    if (this.signedIn()) {
+      whenIdle(
+        () =>
+          void this.outboxSender().then(
+            (sender) => sender.kick(),
+            (failure: unknown) => this.log.error('outbox: the sender did not load', failure),
+          ),
+      );
+    }
   }
 
   /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
@@ -137,7 +160,10 @@ export class AppComponent {
     const count = this.outbox.count();
     if (count > 0) {
       const { header, message, stay, leave } = signOutQuestion(count);
-      if (!(await this.confirm.confirm(header, message, stay, leave))) return;
+      // The dialog's code is loaded only when there is something to ask.
+      const { ConfirmService } = await import('../services/feedback/confirm-service');
+      const confirm = this.injector.get(ConfirmService);
+      if (!(await confirm.confirm(header, message, stay, leave))) return;
       try {
         await this.outbox.discard();
       } catch (failure) {

@@ -23,13 +23,13 @@ export function attentionText(count: number): string {
 
 /** How one send ended, for the screen that asked for it. */
 export type SendOutcome =
-  | { kind: 'sent'; photo?: PersonPhoto }
+  | { kind: 'sent'; photo: PersonPhoto }
   | { kind: 'queued' }
   | { kind: 'refused'; failure: unknown }
   | { kind: 'gone' };
 
 /** A photo send listened for by the modal while it is open. */
-export type SentListener = (item: OutboxItem, photo: PersonPhoto | undefined) => void;
+export type SentListener = (item: OutboxItem, photo: PersonPhoto) => void;
 
 /**
  * The only code that replays kept work: one send at a time for the whole outbox, in the queue's
@@ -70,7 +70,10 @@ export class OutboxSender {
    * Sends the given items now, in the queue's order behind anything already going; each
    * outcome is the caller's to tell.
    */
-  async send(ids: readonly string[]): Promise<Map<string, SendOutcome>> {
+  async send(
+    ids: readonly string[],
+    onOutcome?: (id: string, outcome: SendOutcome) => void,
+  ): Promise<Map<string, SendOutcome>> {
     await this.outbox.ready();
     await this.outbox.start(ids);
     const outcomes = new Map<string, SendOutcome>();
@@ -79,6 +82,7 @@ export class OutboxSender {
         new Promise<void>((resolve) =>
           this.waiters.set(id, (outcome) => {
             outcomes.set(id, outcome);
+            onOutcome?.(id, outcome);
             resolve();
           }),
         ),
@@ -188,8 +192,8 @@ export class OutboxSender {
     let current = item;
     if (item.uncertain) {
       const found = await this.findSent(item);
-      if (found !== null) {
-        await this.finish(item, undefined, found);
+      if (found) {
+        await this.finish(item, found);
         return;
       }
     } else {
@@ -206,16 +210,16 @@ export class OutboxSender {
       { idPessoa: item.personId, foto: picture, posicao: item.position },
       item.organizationId,
     );
-    await this.finish(current, photo, photo.id);
+    await this.finish(current, photo);
   }
 
-  /** The id of the listed photo that an earlier send of this item stored, or null. */
-  private async findSent(item: PhotoItem): Promise<number | null> {
+  /** The listed photo that an earlier send of this item stored, or null. */
+  private async findSent(item: PhotoItem): Promise<PersonPhoto | null> {
     const listed = await this.details.getPhotosByPessoa(item.personId, item.organizationId);
     const claimed = await this.outbox.claimsOf(item.personId);
     const picture = await this.outbox.pictureOf(item.id);
     const sent = picture === null ? null : fromBase64(picture);
-    return sentBefore(item, listed, claimed, async (photo) => {
+    const id = await sentBefore(item, listed, claimed, async (photo) => {
       if (!sent) return null;
       try {
         return sameBytes(await this.details.getPicture(photo.src), sent);
@@ -223,14 +227,11 @@ export class OutboxSender {
         return null;
       }
     });
+    return listed.find((photo) => photo.id === id) ?? null;
   }
 
-  private async finish(
-    item: OutboxItem,
-    photo: PersonPhoto | undefined,
-    id: number,
-  ): Promise<void> {
-    await this.outbox.done(item.id, id);
+  private async finish(item: OutboxItem, photo: PersonPhoto): Promise<void> {
+    await this.outbox.done(item.id, photo.id);
     for (const listener of this.listeners) listener(item, photo);
     if (!this.tell(item.id, { kind: 'sent', photo })) this.sentByThemselves += 1;
   }
@@ -250,13 +251,16 @@ export class OutboxSender {
     if (kind === 'refused') {
       this.log.error('outbox: send refused', failure);
       const text = failureText(failure, FALLBACK.unexpected);
-      await this.outbox.save({ ...latest, state: 'refused', refusal: text });
+      // An answer came: this send stored nothing, and an earlier one was checked before it.
+      const answered = latest.kind === 'photo' ? { uncertain: false } : {};
+      await this.outbox.save({ ...latest, ...answered, state: 'refused', refusal: text });
       if (!this.tell(item.id, { kind: 'refused', failure })) this.stoppedByThemselves += 1;
       return true;
     }
     this.log.info(`outbox: send put off (${kind})`, failure instanceof Error ? failure.name : '');
     const attempts = latest.attempts + 1;
-    const uncertain = latest.kind === 'photo' ? latest.uncertain || answerLost(failure) : false;
+    // Only a send without an answer may have been stored; one answered was checked before it.
+    const uncertain = answerLost(failure);
     await this.outbox.save({
       ...latest,
       ...(latest.kind === 'photo' ? { uncertain } : {}),

@@ -1,6 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { LogService } from '../log-service';
 import { KeyValueStore, NATIVE_PLATFORM } from './key-value-store';
 
@@ -115,7 +114,11 @@ function copyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
  * Keychain/Keystore.
  */
 function phonePlace(keyValues: KeyValueStore): RecordPlace {
-  const directory = Capacitor.getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+  // Loaded on the phone only: the web build keeps its records elsewhere.
+  const plugin = import('@capacitor/filesystem').then(({ Directory, Filesystem }) => ({
+    Filesystem,
+    directory: Capacitor.getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data,
+  }));
   const path = (name: string) => `${FOLDER}/${name}`;
   let key: Promise<CryptoKey> | null = null;
   const makeKey = async (): Promise<CryptoKey> => {
@@ -136,6 +139,7 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
       })),
     records: {
       read: async (name) => {
+        const { Filesystem, directory } = await plugin;
         try {
           const { data } = await Filesystem.readFile({ path: path(name), directory });
           return typeof data === 'string'
@@ -146,6 +150,7 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
         }
       },
       write: async (name, bytes) => {
+        const { Filesystem, directory } = await plugin;
         await Filesystem.writeFile({
           path: path(name),
           data: toBase64(bytes),
@@ -154,9 +159,11 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
         });
       },
       remove: async (name) => {
+        const { Filesystem, directory } = await plugin;
         await Filesystem.deleteFile({ path: path(name), directory }).catch(() => undefined);
       },
       names: async () => {
+        const { Filesystem, directory } = await plugin;
         try {
           const { files } = await Filesystem.readdir({ path: FOLDER, directory });
           return files.map((file) => file.name);
