@@ -1,11 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { drawPicture } from './photo-pictures.mjs';
 import {
   API,
   apiPath,
+  capturePhoto,
   expect,
   expectNoSeriousA11yFindings,
   onShow,
   openPersonDetails,
+  photosModal,
   pullToRefresh,
   SEED,
   signIn,
@@ -36,6 +39,19 @@ function recordApiRequests(page: Page): string[] {
     if (path !== undefined) sent.push(`${request.method()} ${path}`);
   });
   return sent;
+}
+
+const QUEUED = 'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.';
+
+/** On the details screen: one photo taken and saved with "Salvar fotos", which queues it. */
+async function queuePhoto(page: Page, seed: number) {
+  await details(page).getByRole('button', { name: 'Fotos do colaborador' }).click();
+  await expect(photosModal(page).getByText('Fotos', { exact: true })).toBeVisible();
+  await capturePhoto(page, await drawPicture(page, { width: 400, height: 400, seed }), 'Frente');
+  await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
+  await expect(toast(page, QUEUED)).toBeVisible();
+  await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(photosModal(page)).toHaveCount(0);
 }
 
 /** A dead zone: the browser reports no network and every API request is cut off. */
@@ -154,9 +170,28 @@ test.describe('with no signal', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page, 'details screen known only from its row');
 
-    // Photos can still be taken for it.
-    await details(page).getByRole('button', { name: 'Fotos do colaborador' }).click();
-    await expect(page.locator('app-person-photo-modal')).toBeVisible();
+    // Photos taken for it go to the outbox, and go when the network returns.
+    await queuePhoto(page, 61);
+    const upload = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith(`${API}/PessoaFotos`),
+    );
+    const person = page.waitForResponse((r) => /\/api\/v1\/Pessoa\/\d+$/.test(r.url()));
+    await leaveDeadZone(context);
+    expect((await upload).ok()).toBe(true);
+    await person;
+    await expect(toast(page, 'Envios pendentes concluídos')).toBeVisible();
+
+    // The details then show the server's state: the whole record, to be edited, and the photo.
+    await expect(details(page).getByText(ROW_ONLY)).toHaveCount(0);
+    await expect(field(page, 'Email:')).toHaveValue(mariana.email ?? '');
+    await expect(field(page, 'Nome completo:')).toBeEnabled();
+    await expect(details(page).getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    await expect(bar(details(page))).toHaveCount(0);
+    await pullToRefresh(page);
+    await expect(details(page).locator('.avatar img')).not.toHaveAttribute(
+      'src',
+      'assets/generic-user.png',
+    );
   });
 
   test('signing in needs the network', async ({ page, context }) => {
@@ -248,17 +283,39 @@ test.describe('with no signal', () => {
       ).toBeGreaterThan(Date.now());
     });
 
-    test('a refresh refused with 401 when the network returns ends the login with its notice', async ({
+    test('a refresh refused with 401 when the network returns ends the login; the outbox stays', async ({
       page,
+      context,
     }) => {
-      await startExpiredOffline(page);
+      await signInTo(page, ORG);
+      await expect(row(page, mariana.nome)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await enterDeadZone(context);
+      await row(page, mariana.nome).click();
+      await expect(details(page).getByText(ROW_ONLY)).toBeVisible();
+      await queuePhoto(page, 62);
+
+      // Restarted later with no network, the token run out meanwhile.
+      await startWithoutNetwork(page);
+      await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2000-01-01T00:00:00+00:00'));
+      await context.setOffline(false);
+      await page.goto('/people');
+      await expect(row(page, mariana.nome)).toBeVisible();
+      await expect(bar(people(page)).first()).toHaveText('Sem conexão · 1 envio pendente');
+
       await page.route(`**${API}/Sign`, (route) =>
         route.fulfill({ status: 401, contentType: 'application/json', body: '["Token inválido"]' }),
       );
+      await context.unroute(`**${API}/**`);
       await networkBackAfterStart(page);
       await expect(toast(page, 'Sua sessão expirou. Entre novamente.')).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
       expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull();
+
+      // The same operator signs in again: the photo still waits to be sent.
+      await page.unroute(`**${API}/Sign`);
+      await signInTo(page, ORG);
+      await expect(people(page).getByRole('button', { name: 'Envios pendentes: 1' })).toBeVisible();
     });
   });
 });
