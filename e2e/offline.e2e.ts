@@ -4,6 +4,8 @@ import {
   API,
   apiPath,
   capturePhoto,
+  doubleTextSize,
+  expectLayoutFits,
   expect,
   expectNoSeriousA11yFindings,
   onShow,
@@ -12,6 +14,7 @@ import {
   pullToRefresh,
   SEED,
   signIn,
+  SMALL_PHONE,
   signInTo,
   test,
   toast,
@@ -227,6 +230,20 @@ test.describe('with no signal', () => {
     await networkBackAfterStart(page);
     await reloaded;
     await expect(bar(people(page))).toHaveCount(0);
+  });
+
+  test('the bars fit a small phone at doubled text', async ({ page }) => {
+    await signInTo(page, ORG);
+    await expect(row(page, mariana.nome)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.setViewportSize(SMALL_PHONE);
+    await page.addInitScript(doubleTextSize);
+    await startWithoutNetwork(page);
+    await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(bar(people(page))).toHaveText(['Sem conexão', READ_TODAY]);
+    await expectLayoutFits(page, 'people list from what is kept, doubled text');
+    await expectNoSeriousA11yFindings(page, 'people list from what is kept, doubled text');
   });
 
   test('another user on the same phone reads nothing of what was kept for the first', async ({

@@ -15,6 +15,7 @@ import { NotificationService } from '../services/feedback/notification-service';
 import { outboxGroups, OutboxRow } from '../services/outbox/outbox-groups';
 import { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService } from '../services/outbox/outbox-service';
+import { ConnectionBar } from '../app/connection-bar';
 
 export const OUTBOX_TITLE = 'Envios pendentes';
 export const DISCARD_QUESTION = {
@@ -30,6 +31,7 @@ export const DISCARD_QUESTION = {
   selector: 'app-outbox-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,
