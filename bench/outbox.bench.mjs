@@ -80,7 +80,10 @@ export default async function outbox(kit) {
     .waitFor({ timeout: STEP_MS });
   await modal(page).getByRole('button', { name: 'Fechar' }).click();
   await modal(page).waitFor({ state: 'detached' });
-  await page.locator('app-person-details-page ion-back-button').click();
+  await page
+    .locator('app-person-details-page')
+    .getByRole('button', { name: 'Voltar', exact: true })
+    .click();
   await page.locator('app-people-page:not(.ion-page-hidden)').waitFor();
   sizes.length = 0;
 

@@ -14,6 +14,11 @@ import {
   Wearable,
 } from '../models';
 import { ListedPeopleService } from '../services/listed-people-service';
+import { OutboxService } from '../services/outbox/outbox-service';
+import { RECORD_PLACE } from '../services/platform/encrypted-store';
+import { StorageService } from '../services/session/storage-service';
+import { accessToken } from '../services/testing/access-token';
+import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { ScreenBed } from '../services/testing/screen-bed';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
@@ -102,6 +107,7 @@ function providersFor(world: World, params: Opening) {
   return [
     ...world.providers(),
     { provide: PersonDetailsService, useValue: world.service() },
+    { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
     { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
       ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
@@ -419,7 +425,7 @@ describe('PersonDetailsPage', () => {
 
     it.each([
       [listFailure('Matrícula já existe'), 'Matrícula já existe'],
-      [new HttpErrorResponse({ status: 0 }), 'Houve um erro inesperado ao editar'],
+      [new HttpErrorResponse({ status: 403 }), 'Houve um erro inesperado ao editar'],
     ])('a refusal shows its text and keeps the edits (%#)', async (failure, shown) => {
       const { world, page } = await open();
       page.form.personForm.patchValue({ code: '9999' });
@@ -429,6 +435,58 @@ describe('PersonDetailsPage', () => {
       expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
+    });
+
+    it.each([
+      { case: 'no answer', failure: new HttpErrorResponse({ status: 0 }) },
+      { case: 'a server fault', failure: new HttpErrorResponse({ status: 502, error: ['x'] }) },
+    ])(
+      'after $case the update is kept in the outbox, with the fields as read, and marked',
+      async (row) => {
+        const world = new World();
+        world.answers.getPersonIdentifications = [
+          { id: 70, codigo: 'AC233F5A2C99', idVestivel: 2 },
+        ];
+        TestBed.configureTestingModule({
+          providers: providersFor(world, { idPerson: '5', personName: 'Carlos Eduardo' }),
+        });
+        TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+        const fixture = TestBed.createComponent(PersonDetailsPage);
+        const page = fixture.componentInstance;
+        await page.ionViewWillEnter();
+        await fixture.whenStable();
+        page.form.personForm.patchValue({ code: '9999' });
+        world.answers.editPerson = row.failure;
+
+        await page.save();
+        await fixture.whenStable();
+
+        expect(world.notices()).toEqual([
+          'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+        ]);
+        const kept = TestBed.inject(OutboxService).items();
+        expect(kept).toHaveLength(1);
+        expect(kept[0]).toMatchObject({
+          kind: 'data',
+          personId: 5,
+          request: { id: 5, matricula: '9999' },
+          start: { matricula: '1006', codigoIdentificacao: 'AC233F5A2C99', idVestivel: '2' },
+        });
+        expect(text(fixture)).toContain('Pendente');
+        localStorage.clear();
+      },
+    );
+
+    it('an update the phone cannot keep says so, and keeps the edits on screen', async () => {
+      const { world, page } = await open();
+      page.form.personForm.patchValue({ code: '9999' });
+      world.answers.editPerson = new HttpErrorResponse({ status: 0 });
+      await page.save();
+      // No user is signed in here, so the outbox has nowhere to keep it.
+      expect(world.notices()).toEqual([
+        'danger: Não foi possível guardar no aparelho: as alterações não foram salvas.',
+      ]);
+      expect(page.form.personForm.controls.code.value).toBe('9999');
     });
 
     it('reads the identifications again, so the trash deletes the record now held', async () => {

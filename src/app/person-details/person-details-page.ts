@@ -47,6 +47,8 @@ import { KEPT } from '../services/kept/kept-copies';
 import { KeptLoad, keptLoad, KeptLoads } from '../services/kept/kept-loads';
 import { KeptReads } from '../services/kept/kept-reads';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { recordStart } from '../services/outbox/conflict-check';
+import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -105,8 +107,14 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly listed = inject(ListedPeopleService);
   private readonly log = inject(LogService);
+  private readonly outbox = inject(OutboxService);
 
   readonly idPerson = signal<number | null>(null);
+  /** "Pendente" beside the name while work of this collaborator waits in the outbox. */
+  readonly pending = computed(() => {
+    const id = this.idPerson();
+    return id !== null && this.outbox.isPending(id);
+  });
   readonly personName = signal('');
   readonly person = signal<Person | null>(null);
   readonly form = new CollaboratorForm();
@@ -226,11 +234,20 @@ export class PersonDetailsPage implements OnDestroy {
     if (!this.form.canSave()) return;
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
+    // The record as read when editing began: a change made on the server meanwhile stops a
+    // kept update.
+    const person = this.person();
+    const start = person && recordStart(person, this.personIdentifications());
     const saved = await this.operations.run(
       { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
-        await this.service.editPerson(body);
+        try {
+          await this.service.editPerson(body);
+        } catch (failure) {
+          if (!person || !start) throw failure;
+          await keepForLater(failure, () => this.outbox.queueData(person, body, start));
+        }
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.

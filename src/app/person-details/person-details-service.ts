@@ -21,16 +21,22 @@ export class PersonDetailsService {
   private readonly http = inject(HttpClient);
   private readonly lookups = inject(LookupsService);
 
-  getPersonById(id: number): Promise<Person> {
+  /** `organizationId`, here and below: for kept work, the organization it was made in. */
+  getPersonById(id: number, organizationId?: number | string | null): Promise<Person> {
     const address = apiAddress(`/Pessoa/${id}`);
-    return expectRecord(firstValueFrom(this.http.get<Person>(address)), address);
+    const answer = this.http.get<Person>(address, inOrganization(organizationId));
+    return expectRecord(firstValueFrom(answer), address);
   }
 
-  editPerson(request: PersonRequest): Promise<unknown> {
-    return firstValueFrom(this.http.put<unknown>(apiAddress('/Pessoa'), request));
+  editPerson(request: PersonRequest, organizationId?: number | string | null): Promise<unknown> {
+    const answer = this.http.put<unknown>(
+      apiAddress('/Pessoa'),
+      request,
+      inOrganization(organizationId),
+    );
+    return firstValueFrom(answer);
   }
 
-  /** `organizationId`: for kept work, the organization it was made in. */
   getPhotosByPessoa(
     idPessoa: number,
     organizationId?: number | string | null,
@@ -71,9 +77,13 @@ export class PersonDetailsService {
     return this.lookups.getWearables();
   }
 
-  getPersonIdentifications(idPessoa: number): Promise<PersonIdentification[]> {
+  getPersonIdentifications(
+    idPessoa: number,
+    organizationId?: number | string | null,
+  ): Promise<PersonIdentification[]> {
     const address = apiAddress(`/PessoaIdentificacoes/${idPessoa}`);
-    return expectList(firstValueFrom(this.http.get<PersonIdentification[]>(address)), address);
+    const answer = this.http.get<PersonIdentification[]>(address, inOrganization(organizationId));
+    return expectList(firstValueFrom(answer), address);
   }
 
   deletePersonIdentification(id: number): Promise<unknown> {

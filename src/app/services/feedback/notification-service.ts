@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { failureText } from './failure-message';
+import { failureText, ToldOutcome } from './failure-message';
 import { LazyController } from './lazy-controller';
 import { LogService } from '../log-service';
 import { SessionEndedError } from '../session/session-ended-error';
@@ -53,6 +53,10 @@ export class NotificationService {
     if (failure instanceof SessionEndedError) {
       this.log.info(context, failure);
       return Promise.resolve();
+    }
+    if (failure instanceof ToldOutcome) {
+      this.log.info(context, failure.text);
+      return failure.kind === 'warning' ? this.warning(failure.text) : this.error(failure.text);
     }
     this.log.error(context, failure);
     return this.error(failureText(failure, fallback));

@@ -60,6 +60,8 @@ export interface DataItem extends ItemBase {
   kind: 'data';
   request: PersonRequest;
   start: RecordStart;
+  /** "Tentar de novo" after "Alterado no servidor": it goes as the operator left it. */
+  overrule?: boolean;
 }
 
 export interface AddItem extends ItemBase {

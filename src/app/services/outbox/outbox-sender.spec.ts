@@ -1,7 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FRONT, LEFT, PersonPhoto, PhotoUploadBody } from '../../models';
+import {
+  FRONT,
+  LEFT,
+  Person,
+  PersonIdentification,
+  PersonPhoto,
+  PersonRequest,
+  PhotoUploadBody,
+} from '../../models';
+import { recordStart } from './conflict-check';
 import { PersonDetailsService } from '../../person-details/person-details-service';
 import { LogService } from '../log-service';
 import { NotificationService } from '../feedback/notification-service';
@@ -44,6 +53,15 @@ class FakeServer {
       return photo;
     }),
     getPhotosByPessoa: vi.fn(async () => [...this.photos]),
+    person: { id: 1, nome: 'Ana', matricula: 'M1', email: '', apelido: '' } as Person,
+    identifications: [] as PersonIdentification[],
+    edits: [] as { request: PersonRequest; organization: unknown }[],
+    getPersonById: vi.fn(async () => ({ ...this.service.person })),
+    getPersonIdentifications: vi.fn(async () => [...this.service.identifications]),
+    editPerson: vi.fn(async (request: PersonRequest, organization?: unknown) => {
+      this.service.edits.push({ request, organization });
+      return null;
+    }),
     getPicture: vi.fn(async (src: string) => {
       const bytes = this.pictures.get(src);
       if (!bytes) throw answered(404);
@@ -301,5 +319,55 @@ describe('outbox sender', () => {
     expect([...outcomes.values()]).toEqual([{ kind: 'queued' }, { kind: 'queued' }]);
     expect(server.uploads).toHaveLength(1);
     expect(outbox.items().map((i) => i.state)).toEqual(['queued', 'queued']);
+  });
+
+  describe('data updates', () => {
+    const request: PersonRequest = {
+      id: 1,
+      matricula: 'M1',
+      nome: 'Ana Maria',
+      email: '',
+      apelido: '',
+      codigoIdentificacao: null,
+      idTipoIdentificacao: null,
+      idVestivelIdentificacao: 1,
+    };
+
+    it('an update whose record is as it was read goes with its organization, and is deleted', async () => {
+      const { outbox, sender, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      const item = await outbox.queueData(ANA, request, start);
+      TestBed.inject(StorageService).setSelectedOrganization({ idOrganizacao: 9, nome: 'Outra' });
+
+      await sender.kick(true);
+      expect(server.service.edits).toEqual([{ request, organization: 4 }]);
+      expect(outbox.items().some((i) => i.id === item.id)).toBe(false);
+    });
+
+    it('a record changed on the server stops the update as "Alterado no servidor"; "Tentar de novo" sends it as left', async () => {
+      const { outbox, sender, server, notices } = setUp();
+      const start = recordStart(server.service.person, []);
+      const item = await outbox.queueData(ANA, request, start);
+      server.service.person = { ...server.service.person, apelido: 'Aninha' };
+
+      await sender.kick(true);
+      expect(server.service.edits).toEqual([]);
+      expect(outbox.items().map((i) => i.state)).toEqual(['changed']);
+      expect(notices.warning.mock.calls).toEqual([['Um envio precisa de atenção']]);
+
+      await sender.retry(item.id);
+      expect(server.service.edits.map((e) => e.request)).toEqual([request]);
+      expect(outbox.items()).toEqual([]);
+    });
+
+    it('a second update of the same collaborator replaces the first and keeps its start', async () => {
+      const { outbox, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      const first = await outbox.queueData(ANA, request, start);
+      const later = { ...request, nome: 'Ana M.' };
+      const second = await outbox.queueData(ANA, later, { ...start, nome: 'Ana Maria' });
+      expect(outbox.items()).toEqual([{ ...second, id: first.id }]);
+      expect(second.start).toEqual(start);
+    });
   });
 });

@@ -7,15 +7,15 @@ import { NotificationService } from '../feedback/notification-service';
 import { fromBase64 } from '../platform/encrypted-store';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';
-import { OutboxItem, PhotoItem } from './outbox-item';
+import { changedSince, recordStart } from './conflict-check';
+import { DataItem, OutboxItem, PhotoItem } from './outbox-item';
 import { OutboxService } from './outbox-service';
 import { answerLost, failureKind } from './send-failure';
 import { nextToSend, nextWake } from './send-order';
 import { retryDelay } from './retry-delay';
 
 export const ALL_SENT = 'Envios pendentes concluídos';
-export const OFFLINE_QUEUED =
-  'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.';
+export { OFFLINE_QUEUED } from './outbox-service';
 
 export function attentionText(count: number): string {
   return count === 1 ? 'Um envio precisa de atenção' : `${count} envios precisam de atenção`;
@@ -24,6 +24,7 @@ export function attentionText(count: number): string {
 /** How one send ended, for the screen that asked for it. */
 export type SendOutcome =
   | { kind: 'sent'; photo: PersonPhoto }
+  | { kind: 'done' }
   | { kind: 'queued' }
   | { kind: 'refused'; failure: unknown }
   | { kind: 'gone' };
@@ -176,8 +177,10 @@ export class OutboxSender {
     try {
       if (item.kind === 'photo') {
         await this.sendPhoto(item);
+      } else if (item.kind === 'data') {
+        await this.sendData(item);
       } else {
-        // Data and add items are not queued by this build yet: they wait for the operator.
+        // Adds are not kept by this build: one found in the store waits for the operator.
         await this.stop(item, 'refused', FALLBACK.unexpected);
       }
       return true;
@@ -211,6 +214,28 @@ export class OutboxSender {
       item.organizationId,
     );
     await this.finish(current, photo);
+  }
+
+  /**
+   * A data update: unless the operator overruled it, the record and its identification are
+   * read first, and a change made there since editing began stops it. A lost answer sends it
+   * again as it is: the update is the same.
+   */
+  private async sendData(item: DataItem): Promise<void> {
+    if (!item.overrule) {
+      const person = await this.details.getPersonById(item.personId, item.organizationId);
+      const identifications = await this.details.getPersonIdentifications(
+        item.personId,
+        item.organizationId,
+      );
+      if (changedSince(item.start, recordStart(person, identifications))) {
+        await this.stop(item, 'changed');
+        return;
+      }
+    }
+    await this.details.editPerson(item.request, item.organizationId);
+    await this.outbox.done(item.id);
+    if (!this.tell(item.id, { kind: 'done' })) this.sentByThemselves += 1;
   }
 
   /** The listed photo that an earlier send of this item stored, or null. */

@@ -1,10 +1,12 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { brazilianNumber, Person, Position } from '../../models';
+import { brazilianNumber, Person, PersonRequest, Position } from '../../models';
+import { ToldOutcome } from '../feedback/failure-message';
 import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
 import { StorageService } from '../session/storage-service';
 import { hasRoomFor } from './outbox-cap';
-import { isStopped, OutboxItem, PhotoItem } from './outbox-item';
+import { DataItem, isStopped, OutboxItem, PhotoItem, RecordStart } from './outbox-item';
+import { failureKind } from './send-failure';
 
 /** Record names: opaque ids only, nothing personal. */
 const ITEM = 'outbox-item-';
@@ -40,6 +42,23 @@ export function signOutQuestion(count: number) {
       ? 'Há 1 envio pendente. Se sair agora, ele será descartado.'
       : `Há ${brazilianNumber(count)} envios pendentes. Se sair agora, eles serão descartados.`;
   return { header: 'Envios pendentes', message, stay: 'Voltar', leave: 'Sair e descartar' };
+}
+
+export const OFFLINE_QUEUED =
+  'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.';
+
+/**
+ * A save whose failure had a network reason goes into the outbox through `keep`; the outcome
+ * is told by the failure rule in its own words. Any other failure goes on as it came.
+ */
+export async function keepForLater(failure: unknown, keep: () => Promise<unknown>): Promise<never> {
+  if (failureKind(failure) !== 'network') throw failure;
+  try {
+    await keep();
+  } catch {
+    throw new ToldOutcome('error', EDIT_NOT_KEPT_TEXT);
+  }
+  throw new ToldOutcome('warning', OFFLINE_QUEUED);
 }
 
 /** Photo ids of the server that items of this phone took as theirs, by user and collaborator. */
@@ -132,6 +151,41 @@ export class OutboxService {
     return item;
   }
 
+  /**
+   * Keeps a data update of a collaborator, with the fields as read when editing began; a
+   * later update of the same collaborator takes the earlier one's place and keeps its start.
+   * Throws KeepFailedError when the store refuses.
+   */
+  async queueData(
+    person: PersonRef,
+    request: PersonRequest,
+    start: RecordStart,
+  ): Promise<DataItem> {
+    await this.ready();
+    const user = this.loadedUser;
+    if (!user) throw new KeepFailedError(new Error('no user signed in'));
+    const earlier = this.list().find(
+      (item): item is DataItem => item.kind === 'data' && item.personId === person.id,
+    );
+    const item: DataItem = {
+      ...this.newBase(user, person),
+      ...(earlier ? { id: earlier.id, createdAt: earlier.createdAt, seq: earlier.seq } : {}),
+      kind: 'data',
+      state: 'queued',
+      request,
+      start: earlier?.start ?? start,
+    };
+    try {
+      await this.store.put(ITEM + item.id, item);
+    } catch (failure) {
+      throw new KeepFailedError(failure);
+    }
+    this.list.update((items) =>
+      earlier ? items.map((other) => (other.id === item.id ? item : other)) : [...items, item],
+    );
+    return item;
+  }
+
   /** A kept photo's picture (Base64 JPEG), or null when it cannot be read. */
   pictureOf(id: string): Promise<string | null> {
     return this.store.get<string>(PICTURE + id);
@@ -143,11 +197,22 @@ export class OutboxService {
     this.list.update((items) => items.map((other) => (other.id === item.id ? item : other)));
   }
 
-  /** Queues the items for sending at once: held ones, and stopped ones the operator tries again. */
+  /**
+   * Queues the items for sending at once: held ones, and stopped ones the operator tries again.
+   * An update stopped as changed on the server then goes as the operator left it.
+   */
   async start(ids: readonly string[]): Promise<void> {
     for (const item of this.list()) {
       if (!ids.includes(item.id) || item.state === 'queued') continue;
-      await this.save({ ...item, state: 'queued', attempts: 0, nextAt: 0, refusal: undefined });
+      const overrule = item.kind === 'data' && item.state === 'changed' ? { overrule: true } : {};
+      await this.save({
+        ...item,
+        ...overrule,
+        state: 'queued',
+        attempts: 0,
+        nextAt: 0,
+        refusal: undefined,
+      });
     }
   }
 
