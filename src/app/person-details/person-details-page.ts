@@ -3,8 +3,10 @@ import {
   Component,
   computed,
   inject,
+  effect,
   OnDestroy,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,7 +43,7 @@ import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { recordStart } from '../services/outbox/conflict-check';
-import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
+import { keepForLater, LocalRecord, OutboxService } from '../services/outbox/outbox-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -125,6 +127,16 @@ export class PersonDetailsPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, pencil });
+    // A collaborator added offline that the server has just stored: its screen moves to the
+    // server's id.
+    effect(() => {
+      const move = this.outbox.moved();
+      if (move === null || untracked(this.idPerson) !== move.from) return;
+      this.idPerson.set(move.to);
+      void this.router
+        .navigate(personDetailsRoute(move.to, untracked(this.personName)), { replaceUrl: true })
+        .catch((failure: unknown) => this.log.error('moving to the stored collaborator', failure));
+    });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
@@ -211,6 +223,12 @@ export class PersonDetailsPage implements OnDestroy {
       { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
+        if (body.id !== undefined && body.id < 0) {
+          // Added offline: the new data goes with its add.
+          await keepForLater(new LocalRecord(), () =>
+            this.outbox.updateAdd(this.requireId(), body),
+          );
+        }
         try {
           await this.service.editPerson(body);
         } catch (failure) {
@@ -289,6 +307,14 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.vestivelSelected.set(choice.wearable);
   }
 
+  /** A collaborator added offline, as typed, from the outbox. */
+  private async keptPerson(id: number): Promise<Person> {
+    await this.outbox.ready();
+    const person = this.outbox.localPerson(id);
+    if (!person) throw new Error('the collaborator added offline is no longer kept');
+    return person;
+  }
+
   private requireId(): number {
     const id = this.idPerson();
     if (id === null) throw new Error('no collaborator id in the route');
@@ -302,7 +328,8 @@ export class PersonDetailsPage implements OnDestroy {
         context: 'person load',
         fallback: FALLBACK.unexpected,
         work: async () => {
-          const person = await this.service.getPersonById(this.requireId());
+          const id = this.requireId();
+          const person = id < 0 ? await this.keptPerson(id) : await this.service.getPersonById(id);
           this.person.set(person);
           fillPersonForm(this.form.personForm, person);
         },
@@ -311,7 +338,8 @@ export class PersonDetailsPage implements OnDestroy {
         context: 'photo load',
         fallback: FALLBACK.unexpected,
         work: async () => {
-          const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
+          const id = this.requireId();
+          const loaded = markSynced(id < 0 ? [] : await this.service.getPhotosByPessoa(id));
           this.personPhotos.set(loaded);
           this.allPhotos = nextModalList(loaded, this.allPhotos);
         },
@@ -324,10 +352,12 @@ export class PersonDetailsPage implements OnDestroy {
     return {
       context: 'identification load',
       fallback: FALLBACK.unexpected,
-      work: async () =>
+      work: async () => {
+        const id = this.requireId();
         this.personIdentifications.set(
-          await this.service.getPersonIdentifications(this.requireId()),
-        ),
+          id < 0 ? [] : await this.service.getPersonIdentifications(id),
+        );
+      },
     };
   }
 
