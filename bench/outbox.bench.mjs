@@ -5,7 +5,7 @@
 //   - the main thread's longest task meanwhile (target <= 50 ms, so the list stays usable),
 //   - the average upload body.
 
-/* global window, PerformanceObserver, performance -- the probes run in the page */
+/* global window, PerformanceObserver, performance, requestAnimationFrame -- the probes run in the page */
 
 import { drawPicture } from '../e2e/photo-pictures.mjs';
 
@@ -17,21 +17,33 @@ const LONGEST_TASK_TARGET_MS = 50;
 const API = '/api/v1';
 const STEP_MS = 30_000;
 
-/** Installed before the app starts: the longest main-thread task since the probe was armed. */
+/**
+ * Installed before the app starts, read since the probe was armed: the longest main-thread task
+ * the browser reports (it reports only those over 50 ms) and the longest gap between two frames.
+ */
 function probes() {
   let armed = false;
   let longest = 0;
+  let widestGap = 0;
+  let lastFrame = 0;
   new PerformanceObserver((list) => {
     if (!armed) return;
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
+  const frame = (now) => {
+    if (armed && lastFrame) widestGap = Math.max(widestGap, now - lastFrame);
+    lastFrame = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   window.quorvelOutboxBench = {
     arm() {
       armed = true;
       longest = 0;
+      widestGap = 0;
       return performance.now();
     },
-    longest: () => longest,
+    read: () => ({ longest, widestGap }),
   };
 }
 
@@ -97,7 +109,7 @@ export default async function outbox(kit) {
     .locator('ion-toast .toast-message', { hasText: 'Envios pendentes concluídos' })
     .waitFor({ timeout: 10 * 60_000 });
   const total = Date.now() - started;
-  const longest = await page.evaluate(() => window.quorvelOutboxBench.longest());
+  const { longest, widestGap } = await page.evaluate(() => window.quorvelOutboxBench.read());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const average = sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : NaN;
@@ -108,8 +120,9 @@ export default async function outbox(kit) {
     'longest main-thread task while sending',
     Math.round(longest),
     'ms',
-    `${SLOWDOWN}x CPU; target <= ${LONGEST_TASK_TARGET_MS} ms`,
+    `${SLOWDOWN}x CPU; target <= ${LONGEST_TASK_TARGET_MS} ms; 0: none over 50 ms reported`,
   );
+  kit.report('longest gap between frames while sending', Math.round(widestGap), 'ms');
 }
 
 const modal = (page) => page.locator('app-person-photo-modal');

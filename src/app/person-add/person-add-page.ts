@@ -26,6 +26,7 @@ import { ConnectionState } from '../services/kept/connection-state';
 import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -56,6 +57,7 @@ export class PersonAddPage {
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
+  private readonly outbox = inject(OutboxService);
 
   readonly form = new CollaboratorForm();
   readonly devices = signal<Device[]>([]);
@@ -97,7 +99,10 @@ export class PersonAddPage {
     this.kept.noteEach(order, outcomes);
   }
 
-  /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
+  /**
+   * Creates the collaborator and opens its details; a refusal keeps everything typed. With no
+   * answer or a 5xx the collaborator waits in the outbox and its details open all the same.
+   */
   async salvar(): Promise<void> {
     if (!this.form.canSave()) return;
     const body = this.form.request();
@@ -108,7 +113,21 @@ export class PersonAddPage {
         success: 'Colaborador adicionado com sucesso!',
       },
       async () => {
-        const created = await this.service.addPerson(body);
+        let created: Person;
+        try {
+          created = await this.service.addPerson(body);
+        } catch (failure) {
+          // Kept in the outbox: its details open under a local id, and photos can be taken.
+          await keepForLater(failure, async () => {
+            const kept = await this.outbox.queueAdd(body);
+            await this.openCreated({
+              id: kept.personId,
+              nome: body.nome,
+              matricula: body.matricula,
+            });
+          });
+          throw failure;
+        }
         await this.openCreated(created);
       },
     );
@@ -125,7 +144,7 @@ export class PersonAddPage {
 
   private async openCreated(created: Person): Promise<void> {
     const { id, nome } = created;
-    if (Number.isSafeInteger(id) && typeof nome === 'string' && nome !== '') {
+    if (Number.isSafeInteger(id) && id !== 0 && typeof nome === 'string' && nome !== '') {
       try {
         if (await this.router.navigate(personDetailsRoute(id, nome))) return;
       } catch (failure) {

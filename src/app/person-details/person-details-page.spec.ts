@@ -189,6 +189,8 @@ function saveButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
 }
 
 describe('PersonDetailsPage', () => {
+  afterEach(() => localStorage.clear());
+
   describe('entry', () => {
     it('runs the six loads one after the other, each under its own busy indicator', async () => {
       const { world } = await open();
@@ -476,6 +478,44 @@ describe('PersonDetailsPage', () => {
         localStorage.clear();
       },
     );
+
+    it('a collaborator added offline opens from the outbox under its local id, and a save goes with its add', async () => {
+      const world = new World();
+      // Read by the screen as it opens, once the add is kept under its local id.
+      const params = { idPerson: '-1', personName: 'Nova Pessoa' };
+      TestBed.configureTestingModule({ providers: providersFor(world, params) });
+      TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+      const outbox = TestBed.inject(OutboxService);
+      const add = await outbox.queueAdd({
+        matricula: '3001',
+        nome: 'Nova Pessoa',
+        email: 'nova@quorvel.test',
+        apelido: 'Nova',
+        codigoIdentificacao: null,
+        idTipoIdentificacao: null,
+        idVestivelIdentificacao: 1,
+      });
+      params.idPerson = String(add.personId);
+      const fixture = TestBed.createComponent(PersonDetailsPage);
+      const page = fixture.componentInstance;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+
+      expect(page.form.personForm.controls.code.value).toBe('3001');
+      expect(world.calls()).not.toContain('getPersonById');
+      expect(world.calls()).not.toContain('getPhotosByPessoa');
+      expect(world.calls()).not.toContain('getPersonIdentifications');
+      expect(text(fixture)).toContain('Pendente');
+
+      page.form.personForm.patchValue({ name: 'Nova P. Silva' });
+      await page.save();
+      expect(world.calls()).not.toContain('editPerson');
+      expect(outbox.localPerson(add.personId)?.nome).toBe('Nova P. Silva');
+      expect(world.notices()).toEqual([
+        'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+      ]);
+      localStorage.clear();
+    });
 
     it('an update the phone cannot keep says so, and keeps the edits on screen', async () => {
       const { world, page } = await open();

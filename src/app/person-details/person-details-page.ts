@@ -4,8 +4,10 @@ import {
   computed,
   DestroyRef,
   inject,
+  effect,
   OnDestroy,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -48,7 +50,7 @@ import { KeptLoad, keptLoad, KeptLoads } from '../services/kept/kept-loads';
 import { KeptReads } from '../services/kept/kept-reads';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { recordStart } from '../services/outbox/conflict-check';
-import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
+import { keepForLater, LocalRecord, OutboxService } from '../services/outbox/outbox-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -146,6 +148,16 @@ export class PersonDetailsPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, pencil });
+    // A collaborator added offline that the server has just stored: its screen moves to the
+    // server's id.
+    effect(() => {
+      const move = this.outbox.moved();
+      if (move === null || untracked(this.idPerson) !== move.from) return;
+      this.idPerson.set(move.to);
+      void this.router
+        .navigate(personDetailsRoute(move.to, untracked(this.personName)), { replaceUrl: true })
+        .catch((failure: unknown) => this.log.error('moving to the stored collaborator', failure));
+    });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
@@ -242,6 +254,12 @@ export class PersonDetailsPage implements OnDestroy {
       { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
+        if (body.id !== undefined && body.id < 0) {
+          // Added offline: the new data goes with its add.
+          await keepForLater(new LocalRecord(), () =>
+            this.outbox.updateAdd(this.requireId(), body),
+          );
+        }
         try {
           await this.service.editPerson(body);
         } catch (failure) {
@@ -349,10 +367,21 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.personForm.disable();
   }
 
-  /** What the collaborator's own records are kept as; nothing without an id. */
+  /**
+   * What the collaborator's own records are kept as: nothing without an id, nor for one added
+   * offline, whose records are the outbox's.
+   */
   private keptAs(name: (id: number) => string): string | null {
     const id = this.idPerson();
-    return id === null ? null : name(id);
+    return id === null || id < 0 ? null : name(id);
+  }
+
+  /** A collaborator added offline, as typed, from the outbox. */
+  private async keptPerson(id: number): Promise<Person> {
+    await this.outbox.ready();
+    const person = this.outbox.localPerson(id);
+    if (!person) throw new Error('the collaborator added offline is no longer kept');
+    return person;
   }
 
   private requireId(): number {
@@ -368,7 +397,10 @@ export class PersonDetailsPage implements OnDestroy {
         context: PERSON_LOAD,
         fallback: FALLBACK.unexpected,
         resource: this.keptAs(KEPT.person),
-        fetch: () => this.service.getPersonById(this.requireId()),
+        fetch: () => {
+          const id = this.requireId();
+          return id < 0 ? this.keptPerson(id) : this.service.getPersonById(id);
+        },
         show: (person) => {
           this.rowOnly.set(false);
           this.nothingKept.set(false);
@@ -381,7 +413,10 @@ export class PersonDetailsPage implements OnDestroy {
         context: 'photo load',
         fallback: FALLBACK.unexpected,
         resource: this.keptAs(KEPT.photos),
-        fetch: () => this.service.getPhotosByPessoa(this.requireId()),
+        fetch: async () => {
+          const id = this.requireId();
+          return id < 0 ? [] : this.service.getPhotosByPessoa(id);
+        },
         show: (photos) => {
           const loaded = markSynced(photos);
           this.personPhotos.set(loaded);
@@ -397,7 +432,10 @@ export class PersonDetailsPage implements OnDestroy {
       context: 'identification load',
       fallback: FALLBACK.unexpected,
       resource: this.keptAs(KEPT.identifications),
-      fetch: () => this.service.getPersonIdentifications(this.requireId()),
+      fetch: async () => {
+        const id = this.requireId();
+        return id < 0 ? [] : this.service.getPersonIdentifications(id);
+      },
       show: (records) => this.personIdentifications.set(records),
     });
   }

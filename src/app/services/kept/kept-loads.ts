@@ -19,7 +19,10 @@ export type LoadOutcome =
 export interface KeptLoad {
   readonly context: string;
   readonly fallback: string;
-  /** What the answer is kept as; null when there is nothing to keep it by (no id). */
+  /**
+   * What the answer is kept as; null for a load that is not kept (no id, or records of the
+   * phone's own), which runs as a plain load, with no network too.
+   */
   readonly resource: string | null;
   /** Asks the server. */
   readonly fetch: () => Promise<unknown>;
@@ -67,7 +70,10 @@ export class KeptLoads {
     const outcomes: LoadOutcome[] = loads.map(() => ({ from: 'failed' }));
     if (!this.connection.online()) {
       for (const [at, load] of loads.entries()) {
-        outcomes[at] = await this.fromKept(load, { from: 'nothing' });
+        outcomes[at] =
+          load.resource === null
+            ? await this.unkept(load)
+            : await this.fromKept(load, { from: 'nothing' });
       }
       return outcomes;
     }
@@ -105,6 +111,17 @@ export class KeptLoads {
     report({ from: 'server' });
     // The screen does not wait for the phone's store.
     if (load.resource !== null) void this.kept.keep(load.resource, value);
+  }
+
+  /** With no network, a load that is not kept: no indicator, its failure said as ever. */
+  private async unkept(load: KeptLoad): Promise<LoadOutcome> {
+    const operation = {
+      context: load.context,
+      fallback: load.fallback,
+      indicator: 'none' as const,
+    };
+    const done = await this.operations.run(operation, async () => load.show(await load.fetch()));
+    return done ? { from: 'server' } : { from: 'failed' };
   }
 
   private async fromKept(load: KeptLoad, otherwise: LoadOutcome): Promise<LoadOutcome> {

@@ -67,6 +67,8 @@ export interface DataItem extends ItemBase {
 export interface AddItem extends ItemBase {
   kind: 'add';
   request: PersonRequest;
+  /** A send may have reached the server without its answer reaching us. */
+  uncertain?: boolean;
 }
 
 export type OutboxItem = PhotoItem | DataItem | AddItem;

@@ -11,6 +11,9 @@ import {
   PhotoUploadBody,
 } from '../../models';
 import { recordStart } from './conflict-check';
+import { shownState, stateText } from './outbox-item';
+import { PeopleService } from '../../people/people-service';
+import { PersonAddService } from '../../person-add/person-add-service';
 import { PersonDetailsService } from '../../person-details/person-details-service';
 import { LogService } from '../log-service';
 import { NotificationService } from '../feedback/notification-service';
@@ -78,6 +81,30 @@ class FakeServer {
   }
 }
 
+/** The stand-in's people, for adds. */
+class FakePeople {
+  people: Person[] = [];
+  added: { request: PersonRequest; organization: unknown }[] = [];
+  /** Failures for the next adds; `stored` keeps the collaborator before failing. */
+  failures: { failure: unknown; stored?: boolean }[] = [];
+  adds = {
+    addPerson: vi.fn(async (request: PersonRequest, organization?: unknown) => {
+      this.added.push({ request, organization });
+      const next = this.failures.shift();
+      if (next && !next.stored) throw next.failure;
+      const person = {
+        id: 500 + this.people.length,
+        nome: request.nome,
+        matricula: request.matricula,
+      };
+      this.people.push(person);
+      if (next) throw next.failure;
+      return person;
+    }),
+  };
+  list = { getPeople: vi.fn(async () => [...this.people]) };
+}
+
 class FakeSignals implements DeviceSignals {
   private connection: ((connected: boolean) => void) | null = null;
   online = true;
@@ -100,6 +127,7 @@ function signIn(userId: number) {
 
 function setUp(place = new MemoryRecordPlace()) {
   const server = new FakeServer();
+  const people = new FakePeople();
   const signals = new FakeSignals();
   const notices = { success: vi.fn(), warning: vi.fn(), error: vi.fn(), failure: vi.fn() };
   TestBed.configureTestingModule({
@@ -109,6 +137,8 @@ function setUp(place = new MemoryRecordPlace()) {
       { provide: RECORD_PLACE, useValue: place },
       { provide: DEVICE_SIGNALS, useValue: signals },
       { provide: PersonDetailsService, useValue: server.service },
+      { provide: PersonAddService, useValue: people.adds },
+      { provide: PeopleService, useValue: people.list },
       { provide: NotificationService, useValue: notices },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
     ],
@@ -117,6 +147,7 @@ function setUp(place = new MemoryRecordPlace()) {
   TestBed.inject(OutboxSender).start();
   return {
     place,
+    people,
     server,
     signals,
     notices,
@@ -368,6 +399,64 @@ describe('outbox sender', () => {
       const second = await outbox.queueData(ANA, later, { ...start, nome: 'Ana Maria' });
       expect(outbox.items()).toEqual([{ ...second, id: first.id }]);
       expect(second.start).toEqual(start);
+    });
+  });
+
+  describe('a collaborator added offline', () => {
+    const request: PersonRequest = {
+      matricula: 'M9',
+      nome: 'Nova',
+      email: '',
+      apelido: '',
+      codigoIdentificacao: null,
+      idTipoIdentificacao: null,
+      idVestivelIdentificacao: 1,
+    };
+
+    it('is added first; its photos then go under the server’s id, and every item moves there', async () => {
+      const { outbox, sender, server, people } = setUp();
+      const add = await outbox.queueAdd(request);
+      const local = { id: add.personId, nome: 'Nova', matricula: 'M9' };
+      const photo = await outbox.holdPhoto(local, FRONT, PICTURE, []);
+      expect(outbox.itemsOf(add.personId)).toHaveLength(2);
+
+      await sender.send([photo.id]);
+      expect(people.added).toEqual([{ request, organization: 4 }]);
+      expect(server.uploads.map((u) => u.body.idPessoa)).toEqual([500]);
+      expect(outbox.moved()).toEqual({ from: add.personId, to: 500 });
+      expect(outbox.items()).toEqual([]);
+    });
+
+    it('an add whose answer was lost is found by its matrícula, not added twice', async () => {
+      const { outbox, sender, people } = setUp();
+      await outbox.queueAdd(request);
+      people.failures = [{ failure: noAnswer(), stored: true }];
+      await sender.kick(true);
+      expect(outbox.items()[0]).toMatchObject({ kind: 'add', uncertain: true, state: 'queued' });
+
+      await sender.kick(true);
+      expect(people.added).toHaveLength(1);
+      expect(people.people).toHaveLength(1);
+      expect(outbox.items()).toEqual([]);
+    });
+
+    it('a refused add holds its photos back: they wait as "Aguardando o cadastro"', async () => {
+      const { outbox, sender, server, people } = setUp();
+      const add = await outbox.queueAdd(request);
+      const photo = await outbox.holdPhoto(
+        { id: add.personId, nome: 'Nova', matricula: 'M9' },
+        FRONT,
+        PICTURE,
+        [],
+      );
+      people.failures = [{ failure: answered(400, ['Matrícula já existe']) }];
+      await sender.send([photo.id]);
+      expect(server.uploads).toEqual([]);
+      const items = outbox.items();
+      expect(items.map((i) => stateText(shownState(i, items, null), i.refusal))).toEqual([
+        'Recusado: Matrícula já existe',
+        'Aguardando o cadastro',
+      ]);
     });
   });
 });

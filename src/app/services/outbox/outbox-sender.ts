@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { PersonPhoto } from '../../models';
+import { PeopleService } from '../../people/people-service';
+import { PersonAddService } from '../../person-add/person-add-service';
 import { PersonDetailsService } from '../../person-details/person-details-service';
 import { FALLBACK, failureText } from '../feedback/failure-message';
 import { LogService } from '../log-service';
@@ -8,7 +10,7 @@ import { fromBase64 } from '../platform/encrypted-store';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';
 import { changedSince, recordStart } from './conflict-check';
-import { DataItem, OutboxItem, PhotoItem } from './outbox-item';
+import { AddItem, DataItem, OutboxItem, PhotoItem } from './outbox-item';
 import { OutboxService } from './outbox-service';
 import { answerLost, failureKind } from './send-failure';
 import { nextToSend, nextWake } from './send-order';
@@ -42,6 +44,8 @@ export class OutboxSender {
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkStatusService);
   private readonly details = inject(PersonDetailsService);
+  private readonly adds = inject(PersonAddService);
+  private readonly people = inject(PeopleService);
   private readonly notices = inject(NotificationService);
   private readonly log = inject(LogService);
 
@@ -180,8 +184,7 @@ export class OutboxSender {
       } else if (item.kind === 'data') {
         await this.sendData(item);
       } else {
-        // Adds are not kept by this build: one found in the store waits for the operator.
-        await this.stop(item, 'refused', FALLBACK.unexpected);
+        await this.sendAdd(item);
       }
       return true;
     } catch (failure) {
@@ -214,6 +217,31 @@ export class OutboxSender {
       item.organizationId,
     );
     await this.finish(current, photo);
+  }
+
+  /**
+   * A new collaborator. A send that may have reached the server is looked for first in the
+   * list, by its matrícula; once the server's id is known, every item of the collaborator and
+   * any open screen of it move there.
+   */
+  private async sendAdd(item: AddItem): Promise<void> {
+    let id: number | null = null;
+    if (item.uncertain) {
+      const listed = await this.people.getPeople('Todos', item.organizationId);
+      id = listed.find((person) => person.matricula === item.request.matricula)?.id ?? null;
+    } else {
+      await this.outbox.save({ ...item, uncertain: true });
+    }
+    if (id === null) {
+      id = (await this.adds.addPerson(item.request, item.organizationId)).id;
+    }
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      await this.stop(item, 'refused', FALLBACK.unexpected);
+      return;
+    }
+    await this.outbox.moveTo(item.personId, id);
+    await this.outbox.done(item.id);
+    if (!this.tell(item.id, { kind: 'done' })) this.sentByThemselves += 1;
   }
 
   /**
@@ -277,7 +305,7 @@ export class OutboxSender {
       this.log.error('outbox: send refused', failure);
       const text = failureText(failure, FALLBACK.unexpected);
       // An answer came: this send stored nothing, and an earlier one was checked before it.
-      const answered = latest.kind === 'photo' ? { uncertain: false } : {};
+      const answered = latest.kind === 'data' ? {} : { uncertain: false };
       await this.outbox.save({ ...latest, ...answered, state: 'refused', refusal: text });
       if (!this.tell(item.id, { kind: 'refused', failure })) this.stoppedByThemselves += 1;
       return true;
@@ -286,9 +314,10 @@ export class OutboxSender {
     const attempts = latest.attempts + 1;
     // Only a send without an answer may have been stored; one answered was checked before it.
     const uncertain = answerLost(failure);
+    const lost = latest.kind === 'data' ? {} : { uncertain };
     await this.outbox.save({
       ...latest,
-      ...(latest.kind === 'photo' ? { uncertain } : {}),
+      ...lost,
       state: 'queued',
       attempts,
       nextAt: Date.now() + retryDelay(attempts, Math.random()),

@@ -5,7 +5,7 @@ import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
 import { StorageService } from '../session/storage-service';
 import { hasRoomFor } from './outbox-cap';
-import { DataItem, isStopped, OutboxItem, PhotoItem, RecordStart } from './outbox-item';
+import { AddItem, DataItem, isStopped, OutboxItem, PhotoItem, RecordStart } from './outbox-item';
 import { failureKind } from './send-failure';
 
 /** Record names: opaque ids only, nothing personal. */
@@ -47,12 +47,20 @@ export function signOutQuestion(count: number) {
 export const OFFLINE_QUEUED =
   'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.';
 
+/** A save of a collaborator added offline: it can only be kept, as there is nothing to send to. */
+export class LocalRecord extends Error {
+  constructor() {
+    super('a collaborator added offline');
+    this.name = 'LocalRecord';
+  }
+}
+
 /**
  * A save whose failure had a network reason goes into the outbox through `keep`; the outcome
  * is told by the failure rule in its own words. Any other failure goes on as it came.
  */
 export async function keepForLater(failure: unknown, keep: () => Promise<unknown>): Promise<never> {
-  if (failureKind(failure) !== 'network') throw failure;
+  if (!(failure instanceof LocalRecord) && failureKind(failure) !== 'network') throw failure;
   try {
     await keep();
   } catch {
@@ -184,6 +192,65 @@ export class OutboxService {
       earlier ? items.map((other) => (other.id === item.id ? item : other)) : [...items, item],
     );
     return item;
+  }
+
+  /**
+   * Keeps a new collaborator, under a local id (negative) until the server gives its own.
+   * Throws KeepFailedError when the store refuses.
+   */
+  async queueAdd(request: PersonRequest): Promise<AddItem> {
+    await this.ready();
+    const user = this.loadedUser;
+    if (!user) throw new KeepFailedError(new Error('no user signed in'));
+    let localId = -Date.now();
+    while (this.list().some((item) => item.personId === localId)) localId -= 1;
+    const person = { id: localId, nome: request.nome, matricula: request.matricula };
+    const item: AddItem = { ...this.newBase(user, person), kind: 'add', state: 'queued', request };
+    try {
+      await this.store.put(ITEM + item.id, item);
+    } catch (failure) {
+      throw new KeepFailedError(failure);
+    }
+    this.list.update((items) => [...items, item]);
+    return item;
+  }
+
+  /** The collaborator added offline under that local id, as typed; null when there is none. */
+  localPerson(id: number): Person | null {
+    const add = this.list().find(
+      (item): item is AddItem => item.kind === 'add' && item.personId === id,
+    );
+    if (!add) return null;
+    const { nome, matricula, email, apelido } = add.request;
+    return { id, nome, matricula, email, apelido };
+  }
+
+  /** New data for a collaborator added offline: its add carries it. */
+  async updateAdd(id: number, request: PersonRequest): Promise<void> {
+    const add = this.list().find(
+      (item): item is AddItem => item.kind === 'add' && item.personId === id,
+    );
+    if (!add) throw new KeepFailedError(new Error('no such collaborator kept'));
+    // A create carries no id.
+    const body: PersonRequest = { ...request };
+    delete body.id;
+    try {
+      await this.save({ ...add, personName: body.nome, matricula: body.matricula, request: body });
+    } catch (failure) {
+      throw new KeepFailedError(failure);
+    }
+  }
+
+  /** The collaborator added offline as `from` is on the server as `to`: its items move there. */
+  readonly moved = signal<{ from: number; to: number } | null>(null);
+
+  async moveTo(from: number, to: number): Promise<void> {
+    for (const item of this.list()) {
+      if (item.personId !== from || item.kind === 'add') continue;
+      const request = item.kind === 'data' ? { request: { ...item.request, id: to } } : {};
+      await this.save({ ...item, ...request, personId: to } as OutboxItem);
+    }
+    this.moved.set({ from, to });
   }
 
   /** A kept photo's picture (Base64 JPEG), or null when it cannot be read. */
