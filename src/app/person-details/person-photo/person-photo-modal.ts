@@ -49,6 +49,7 @@ import { PictureNormalizer } from './picture-normalizer';
 import { QualityHint } from './capture-hints/picture-quality';
 import { PictureQualityService } from './capture-hints/picture-quality-service';
 import { sideTiles } from './side-tiles';
+import { PictureFallback } from '../../app/picture-fallback';
 
 /** The header, which also names the modal for screen readers. */
 export const PHOTO_MODAL_TITLE = 'Fotos';
@@ -68,6 +69,7 @@ const BACKDROP_ROLE = 'backdrop';
   selector: 'app-person-photo-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PictureFallback,
     IonHeader,
     IonToolbar,
     IonTitle,
