@@ -302,6 +302,17 @@ test.describe('outbox', () => {
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
     await openOutbox(page, '1');
     await expect(outboxRows(page).locator('.row-state')).toHaveText(['Aguardando envio']);
+
+    // "Sair e descartar": the photo is gone, for good.
+    await outboxScreen(page).getByRole('button', { name: 'Voltar' }).click();
+    await onShow(page, 'app-people-page').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sair e descartar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await chooseOrganization(page, SEED.orgs.obraCentral.nome);
+    await page.goto('/outbox');
+    await expect(outboxScreen(page).getByText('Nenhum envio pendente')).toBeVisible();
   });
 });
 
@@ -334,7 +345,7 @@ test.describe('outbox: collaborators and their data', () => {
       'Frente',
     );
     await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
-    await expect(photosModal(page).getByText('Aguardando conexão')).toBeVisible();
+    await expect(photosModal(page).getByText('Aguardando o cadastro')).toBeVisible();
     await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
     await expect(photosModal(page)).toHaveCount(0);
 
