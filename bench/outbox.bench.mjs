@@ -25,13 +25,23 @@ function probes() {
   let armed = false;
   let longest = 0;
   let widestGap = 0;
+  let widestAt = 0;
+  let slowFrames = 0;
+  let armedAt = 0;
   let lastFrame = 0;
   new PerformanceObserver((list) => {
     if (!armed) return;
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
   const frame = (now) => {
-    if (armed && lastFrame) widestGap = Math.max(widestGap, now - lastFrame);
+    if (armed && lastFrame) {
+      const gap = now - lastFrame;
+      if (gap > 50) slowFrames += 1;
+      if (gap > widestGap) {
+        widestGap = gap;
+        widestAt = now - armedAt;
+      }
+    }
     lastFrame = now;
     requestAnimationFrame(frame);
   };
@@ -41,9 +51,11 @@ function probes() {
       armed = true;
       longest = 0;
       widestGap = 0;
-      return performance.now();
+      slowFrames = 0;
+      armedAt = performance.now();
+      return armedAt;
     },
-    read: () => ({ longest, widestGap }),
+    read: () => ({ longest, widestGap, widestAt, slowFrames }),
   };
 }
 
@@ -109,7 +121,9 @@ export default async function outbox(kit) {
     .locator('ion-toast .toast-message', { hasText: 'Envios pendentes concluídos' })
     .waitFor({ timeout: 10 * 60_000 });
   const total = Date.now() - started;
-  const { longest, widestGap } = await page.evaluate(() => window.quorvelOutboxBench.read());
+  const { longest, widestGap, widestAt, slowFrames } = await page.evaluate(() =>
+    window.quorvelOutboxBench.read(),
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const average = sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : NaN;
@@ -122,7 +136,12 @@ export default async function outbox(kit) {
     'ms',
     `${SLOWDOWN}x CPU; target <= ${LONGEST_TASK_TARGET_MS} ms; 0: none over 50 ms reported`,
   );
-  kit.report('longest gap between frames while sending', Math.round(widestGap), 'ms');
+  kit.report(
+    'longest gap between frames while sending',
+    Math.round(widestGap),
+    'ms',
+    `${Math.round(widestAt)} ms after the network came back; ${slowFrames} gaps over 50 ms`,
+  );
 }
 
 const modal = (page) => page.locator('app-person-photo-modal');

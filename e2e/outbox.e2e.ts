@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import {
   API,
   capturePhoto,
@@ -7,10 +7,12 @@ import {
   expectHitArea,
   expectNoSeriousA11yFindings,
   onShow,
+  openAddFromList,
   openPersonDetails,
   photosModal,
   SEED,
   signIn,
+  signInTo,
   test,
   toast,
 } from './fixtures';
@@ -300,6 +302,153 @@ test.describe('outbox', () => {
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
     await openOutbox(page, '1');
     await expect(outboxRows(page).locator('.row-state')).toHaveText(['Aguardando envio']);
+
+    // "Sair e descartar": the photo is gone, for good.
+    await outboxScreen(page).getByRole('button', { name: 'Voltar' }).click();
+    await onShow(page, 'app-people-page').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sair e descartar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await chooseOrganization(page, SEED.orgs.obraCentral.nome);
+    await page.goto('/outbox');
+    await expect(outboxScreen(page).getByText('Nenhum envio pendente')).toBeVisible();
+  });
+});
+
+test.describe('outbox: collaborators and their data', () => {
+  const field = (screen: Locator, label: string) =>
+    screen.getByLabel(label, { exact: true }).and(screen.locator(':not(.cloned-input)'));
+  const details = (page: Page) => onShow(page, 'app-person-details-page');
+
+  test('a collaborator added offline gets its photos after the add, and its screen moves to the server’s id', async ({
+    page,
+  }) => {
+    await signInTo(page, SEED.orgs.obraCentral.nome);
+    await openAddFromList(page);
+    const screen = onShow(page, 'app-person-add-page');
+    await field(screen, 'Matrícula:').fill('7001');
+    await field(screen, 'Nome completo:').fill('Nova Offline');
+    await field(screen, 'Mnemônico:').fill('NOFF');
+    await enterDeadZone(page);
+    await screen.getByRole('button', { name: 'Salvar' }).click();
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(page).toHaveURL(/\/person-details\/-\d+\//);
+    await expect(details(page).locator('ion-title')).toContainText('Pendente');
+
+    // The network is back, the API still out of reach: a photo is taken at once.
+    await page.context().setOffline(false);
+    await details(page).getByRole('button', { name: 'Fotos do colaborador' }).click();
+    await capturePhoto(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 61 }),
+      'Frente',
+    );
+    await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
+    await expect(photosModal(page).getByText('Aguardando o cadastro')).toBeVisible();
+    await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(photosModal(page)).toHaveCount(0);
+
+    const creates: Request[] = [];
+    const uploads: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(`${API}/Pessoa`)) creates.push(r);
+      if (isUpload(r)) uploads.push(r);
+    });
+    await page.unroute(API_ROUTE);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(toast(page, 'Envios pendentes concluídos')).toBeVisible();
+    await expect(page).toHaveURL(/\/person-details\/\d+\//);
+    const id = Number(/\/person-details\/(\d+)\//.exec(page.url())?.[1]);
+    expect(creates).toHaveLength(1);
+    expect(uploads.map((r) => (r.postDataJSON() as { idPessoa: number }).idPessoa)).toEqual([id]);
+    expect(await storedPhotos(page, 'Nova Offline')).toBe(1);
+  });
+
+  test('an update in a dead zone stops as "Alterado no servidor" when the record changed meanwhile; "Tentar de novo" sends it', async ({
+    page,
+  }) => {
+    await openPersonDetails(page, SEED.people.mariana.nome);
+    // Someone else changes the nickname on the server after this screen read the record.
+    const { token, id } = await page.evaluate(async (api) => {
+      const token = localStorage.getItem('TOKEN') ?? '';
+      const headers = { Authorization: `Bearer ${token}`, 'X-Id-Organizacao': '1' };
+      const people = (await (await fetch(`${api}/Mobile/Pessoa/Todos`, { headers })).json()) as {
+        id: number;
+        nome: string;
+      }[];
+      return { token, id: people.find((p) => p.nome === 'Mariana Costa')?.id ?? 0 };
+    }, API);
+    const mariana = SEED.people.mariana;
+    const changed = await page.request.put(`${API}/Pessoa`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-Id-Organizacao': '1' },
+      data: {
+        id,
+        matricula: mariana.matricula,
+        nome: mariana.nome,
+        email: mariana.email ?? '',
+        apelido: 'OUTRO',
+        codigoIdentificacao: null,
+        idTipoIdentificacao: null,
+        idVestivelIdentificacao: 0,
+      },
+    });
+    expect(changed.ok()).toBe(true);
+
+    await enterDeadZone(page);
+    await field(details(page), 'Nome completo:').fill('Mariana Costa Lima');
+    await details(page).getByRole('button', { name: 'Salvar' }).click();
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await expect(details(page).locator('ion-title')).toContainText('Pendente');
+
+    await leaveDeadZone(page);
+    await expect(toast(page, 'Um envio precisa de atenção')).toBeVisible();
+    await page.goto('/outbox');
+    await expect(outboxRows(page).locator('.row-label')).toHaveText(['Dados e identificação']);
+    await expect(outboxRows(page).locator('.row-state')).toHaveText(['Alterado no servidor']);
+
+    const update = page.waitForRequest(
+      (r) => r.method() === 'PUT' && r.url().endsWith(`${API}/Pessoa`),
+    );
+    await outboxRows(page).getByRole('button', { name: 'Tentar de novo' }).click();
+    expect(((await update).postDataJSON() as { nome: string }).nome).toBe('Mariana Costa Lima');
+    await expect(outboxScreen(page).getByText('Nenhum envio pendente')).toBeVisible();
+  });
+
+  test('a 401 waits for one refresh of the token pair and the photo goes with the new token', async ({
+    page,
+  }) => {
+    await openPhotos(page, SEED.people.mariana.nome);
+    await capturePhoto(
+      page,
+      await drawPicture(page, { width: 400, height: 400, seed: 66 }),
+      'Frente',
+    );
+    await enterDeadZone(page);
+    await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
+    await expect(toast(page, QUEUED)).toBeVisible();
+    await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
+
+    await page.unroute(API_ROUTE);
+    let refused = false;
+    await page.route(`**${API}/PessoaFotos`, async (route) => {
+      if (route.request().method() !== 'POST' || refused) return route.continue();
+      refused = true;
+      await route.fulfill({ status: 401, json: ['Token expirado'] });
+    });
+    const uploads: Request[] = [];
+    const refreshes: Request[] = [];
+    page.on('request', (r) => {
+      if (isUpload(r)) uploads.push(r);
+      if (r.method() === 'POST' && r.url().endsWith(`${API}/Sign`)) refreshes.push(r);
+    });
+    await page.context().setOffline(false);
+    await expect(toast(page, 'Envios pendentes concluídos')).toBeVisible();
+    expect(refreshes).toHaveLength(1);
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].headers()['authorization']).not.toBe(uploads[0].headers()['authorization']);
+    expect(await storedPhotos(page, SEED.people.mariana.nome)).toBe(1);
   });
 });
 

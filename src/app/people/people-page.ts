@@ -152,6 +152,8 @@ export class PeoplePage {
     this.visible = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
+    // A sign-in of another user shows that user's outbox count, never the one before.
+    void this.outbox.ready();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }

@@ -309,7 +309,8 @@ export class PersonPhotoModal implements OnInit {
   }
 
   protected uploadText(slide: Slide): string {
-    return uploadText(slide);
+    // A local id: the collaborator was added offline and the server has not stored it yet.
+    return uploadText(slide, this.idPerson() < 0);
   }
 
   deleteSlide(slide: Slide): Promise<void> {

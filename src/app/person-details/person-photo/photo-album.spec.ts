@@ -365,6 +365,11 @@ describe('uploadText', () => {
     expect(uploadText(slide)).toBe(text);
   });
 
+  it('a queued photo of a collaborator added offline waits for the add', () => {
+    const [slide] = slidesOf([twin], [a], { ...NO_UPLOADS, queued: new Set([a]) });
+    expect(uploadText(slide, true)).toBe('Aguardando o cadastro');
+  });
+
   it('a sent photo has no such words', () => {
     expect(uploadText(slidesOf([stored(1, FRONT)], [], NO_UPLOADS)[0])).toBe('');
   });

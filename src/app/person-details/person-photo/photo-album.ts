@@ -206,7 +206,12 @@ const SHOWN: Record<UploadState, ShownState> = {
   failed: 'refused',
 };
 
-/** The words under a photo not yet sent: the same as the outbox screen's. */
-export function uploadText(slide: Slide): string {
-  return slide.upload === null ? '' : stateText(SHOWN[slide.upload], slide.refusal ?? '');
+/**
+ * The words under a photo not yet sent: the same as the outbox screen's. A queued photo of a
+ * collaborator added offline (`awaitingAdd`) waits for that add.
+ */
+export function uploadText(slide: Slide, awaitingAdd = false): string {
+  if (slide.upload === null) return '';
+  if (slide.upload === 'queued' && awaitingAdd) return stateText('waiting-add');
+  return stateText(SHOWN[slide.upload], slide.refusal ?? '');
 }
