@@ -83,7 +83,7 @@ export class TokenService {
       const stored = this.storage.getAccessToken();
       const upkeep = upkeepFor(url, stored, Date.now(), this.waiting(stored));
       if (upkeep === 'refresh') await this.refresh();
-      // With no network nothing is sent: the request fails as one without an answer.
+      // With no network the refresh waits for it; the request fails as one without an answer.
       else if (upkeep === 'renew' && this.connection.online()) await this.refresh();
       else if (upkeep && upkeep !== 'renew') await this.endLogin(upkeep);
     } catch (err) {
