@@ -475,6 +475,13 @@ describe('PersonDetailsPage', () => {
           start: { matricula: '1006', codigoIdentificacao: 'AC233F5A2C99', idVestivel: '2' },
         });
         expect(text(fixture)).toContain('Pendente');
+
+        // Saved online at last: the kept update would only undo it, and goes.
+        world.answers.editPerson = null;
+        await page.save();
+        await fixture.whenStable();
+        expect(TestBed.inject(OutboxService).items()).toEqual([]);
+        expect(text(fixture)).not.toContain('Pendente');
         localStorage.clear();
       },
     );

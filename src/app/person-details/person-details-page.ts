@@ -266,6 +266,10 @@ export class PersonDetailsPage implements OnDestroy {
           if (!person || !start) throw failure;
           await keepForLater(failure, () => this.outbox.queueData(person, body, start));
         }
+        // This save carries the latest fields: an update kept earlier would only undo them.
+        await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
+          this.log.error('outbox: dropping a kept update after an online save', failure);
+        });
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.

@@ -253,6 +253,12 @@ export class OutboxService {
     this.moved.set({ from, to });
   }
 
+  /** A collaborator saved online: a kept update of it has nothing left to do. */
+  async savedOnline(personId: number): Promise<void> {
+    const kept = this.list().filter((item) => item.kind === 'data' && item.personId === personId);
+    await this.discard(kept.map((item) => item.id));
+  }
+
   /** A kept photo's picture (Base64 JPEG), or null when it cannot be read. */
   pictureOf(id: string): Promise<string | null> {
     return this.store.get<string>(PICTURE + id);
