@@ -9,6 +9,7 @@ import { ConfirmService } from '../services/confirm-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
+import { HapticsService } from '../services/platform/haptics-service';
 
 type Operation = 'getAvailableDevices' | 'getWearables' | 'addPerson';
 
@@ -31,6 +32,8 @@ class World {
     addPerson: { id: 41, nome: 'Nome do Servidor', matricula: '2001' },
   };
   confirmAnswer = true;
+  /** Haptic taps asked for. */
+  taps = 0;
   readonly navigations: unknown[][] = [];
   readonly routes: string[] = [];
 
@@ -82,6 +85,7 @@ async function open(world = new World()) {
         },
       },
       ...recordedFeedback(world.events),
+      { provide: HapticsService, useValue: { lightTap: () => world.taps++ } },
       {
         provide: ConfirmService,
         useValue: { confirmDelete: async () => world.confirmAnswer },
@@ -305,6 +309,7 @@ describe('PersonAddPage', () => {
         expect(world.notices()).toEqual(['success: Colaborador adicionado com sucesso!']);
         expect(world.navigations).toEqual([['/person-details', 41, 'Nome do Servidor']]);
         expect(world.events.at(-1)).toBe('busy off');
+        expect(world.taps).toBe(1);
       },
     );
 
@@ -325,6 +330,7 @@ describe('PersonAddPage', () => {
       expect(page.form.beaconSelected()).toBe(devices[0]);
       expect(page.form.vestivelSelected()).toBe(wearables[0]);
       expect(world.events.at(-1)).toBe('busy off');
+      expect(world.taps).toBe(0);
     });
 
     it('a server that cannot be reached shows the fallback', async () => {

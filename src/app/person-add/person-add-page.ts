@@ -23,6 +23,7 @@ import { FALLBACK } from '../services/failure-message';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
+import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -47,6 +48,7 @@ export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -97,6 +99,7 @@ export class PersonAddPage {
       async () => {
         const created = await this.service.addPerson(body);
         void this.notices.success('Colaborador adicionado com sucesso!');
+        this.haptics.lightTap();
         await this.openCreated(created);
       },
     );

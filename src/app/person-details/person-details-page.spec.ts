@@ -23,6 +23,7 @@ import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal } from './person-photo/person-photo-modal';
+import { HapticsService } from '../services/platform/haptics-service';
 
 type Operation =
   | 'getPersonById'
@@ -94,6 +95,8 @@ class World {
   readonly answers = defaultAnswers();
   readonly sent: { operation: Operation; argument: unknown }[] = [];
   confirmAnswer = true;
+  /** Haptic taps asked for. */
+  taps = 0;
   readonly questions: string[] = [];
   readonly modalProps: Record<string, unknown>[] = [];
   closeModal: () => void = () => undefined;
@@ -156,6 +159,7 @@ function providersFor(world: World, params: Opening) {
           },
         ]),
     ...recordedFeedback(world.events),
+    { provide: HapticsService, useValue: { lightTap: () => world.taps++ } },
     {
       provide: ConfirmService,
       useValue: {
@@ -462,6 +466,7 @@ describe('PersonDetailsPage', () => {
         ...id,
       });
       expect(Object.keys(body)[0]).toBe('id');
+      expect(world.taps).toBe(1);
       expect(world.events).toEqual([
         'busy on',
         'start editPerson',
@@ -491,6 +496,7 @@ describe('PersonDetailsPage', () => {
       expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
+      expect(world.taps).toBe(0);
     });
 
     it('reads the identifications again, so the trash deletes the record now held', async () => {

@@ -40,6 +40,7 @@ import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/notification-service';
 import { OperationRunner } from '../services/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -87,6 +88,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
@@ -240,6 +242,7 @@ export class PersonDetailsPage implements OnDestroy {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
         void this.notices.success('Colaborador editado com sucesso!');
+        this.haptics.lightTap();
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.

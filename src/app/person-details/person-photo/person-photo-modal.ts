@@ -33,6 +33,7 @@ import { NotificationService } from '../../services/notification-service';
 import { OperationRunner } from '../../services/operation-runner';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
+import { HapticsService } from '../../services/platform/haptics-service';
 import {
   bySides,
   flipPrincipal,
@@ -99,6 +100,7 @@ export class PersonPhotoModal implements OnInit {
   readonly photosList = input.required<PersonPhoto[]>();
 
   private readonly camera = inject(CameraService);
+  private readonly haptics = inject(HapticsService);
   private readonly normalizer = inject(PictureNormalizer);
   private readonly sideDialog = inject(PhotoSideDialog);
   private readonly quality = inject(PictureQualityService);
@@ -381,6 +383,7 @@ export class PersonPhotoModal implements OnInit {
     this.personPhotosNotSynced.update((list) => [...list, pending]);
     this.photos.update((list) => [...list, twin]);
     this.shownEntry.set(twin);
+    this.haptics.lightTap();
     return twin;
   }
 
