@@ -1,10 +1,21 @@
 // Small helpers for the run scripts: child processes that share the terminal and end with us.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { ROOT } from './stand-in.mjs';
 
 /** A tool installed in the project's node_modules/.bin. */
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+/**
+ * The environment of a child process: node_modules/.bin first on PATH, as npm scripts have it,
+ * so the tools (whose first line asks for `node`) run on the project's pinned Node even when
+ * this script was started with the machine's own.
+ * @param {Record<string, string | undefined>} [extra]
+ */
+export function toolEnv(extra = {}) {
+  const path = [join(ROOT, 'node_modules', '.bin'), process.env['PATH']].filter(Boolean);
+  return { ...process.env, PATH: path.join(delimiter), ...extra };
+}
 
 /**
  * The environment of every `ng build` of ours. The builder's chunk optimizer merges the many
@@ -27,7 +38,7 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, ...options.env },
+      env: toolEnv(options.env),
     });
     const forward = (signal) => child.kill(signal);
     process.on('SIGINT', forward);
