@@ -767,7 +767,7 @@ describe('PersonPhotoModal', () => {
       expect(confirm.confirmDelete).not.toHaveBeenCalled();
     });
 
-    it.each([
+    it.each<{ by: string; press: () => void | Promise<void> }>([
       { by: 'the close button', press: closeButton },
       { by: 'the back button', press: backButton },
     ])('"Voltar" after $by keeps the modal with every photo', async (row) => {
