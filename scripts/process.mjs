@@ -7,6 +7,27 @@ import { ROOT } from './stand-in.mjs';
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 /**
+ * Tools that `npm ci` does not install, for a benchmark and a rarely run script: npx fetches
+ * the pinned version into npm's cache on first use (from the npm registry), and runs it from
+ * there afterwards.
+ */
+export const ON_DEMAND_TOOLS = {
+  lighthouse: { spec: 'lighthouse@12.8.2', bin: 'lighthouse' },
+  assets: { spec: '@capacitor/assets@4.0.0', bin: 'capacitor-assets' },
+};
+
+/**
+ * The command and arguments that run an on-demand tool.
+ * @param {{ spec: string, bin: string }} tool
+ * @param {string[]} args
+ * @returns {[string, string[]]}
+ */
+export function onDemand(tool, args) {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  return [npx, ['--yes', '-p', tool.spec, tool.bin, ...args]];
+}
+
+/**
  * The environment of a child process: node_modules/.bin first on PATH, as npm scripts have it,
  * so the tools (whose first line asks for `node`) run on the project's pinned Node even when
  * this script was started with the machine's own.
