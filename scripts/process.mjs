@@ -12,19 +12,19 @@ export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
  * there afterwards.
  */
 export const ON_DEMAND_TOOLS = {
-  lighthouse: { spec: 'lighthouse@12.8.2', bin: 'lighthouse' },
-  assets: { spec: '@capacitor/assets@4.0.0', bin: 'capacitor-assets' },
+  lighthouse: { package: 'lighthouse@12.8.2', bin: 'lighthouse' },
+  assets: { package: '@capacitor/assets@4.0.0', bin: 'capacitor-assets' },
 };
 
 /**
  * The command and arguments that run an on-demand tool.
- * @param {{ spec: string, bin: string }} tool
+ * @param {{ package: string, bin: string }} tool
  * @param {string[]} args
  * @returns {[string, string[]]}
  */
 export function onDemand(tool, args) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  return [npx, ['--yes', '-p', tool.spec, tool.bin, ...args]];
+  return [npx, ['--yes', '-p', tool.package, tool.bin, ...args]];
 }
 
 /**
