@@ -27,6 +27,7 @@ export const TEXTS = {
   tooDeep: 'O corpo da requisição tem níveis ou elementos demais',
   bodyNotObject: 'O corpo da requisição deve ser um objeto JSON',
   unknownKeys: 'A requisição contém campos não aceitos',
+  controlCharacters: 'Texto com caracteres inválidos',
   authRequired: 'Autenticação necessária: entre novamente',
   tokenInvalid: 'Sessão inválida: entre novamente',
   tokenExpired: 'Sessão expirada: entre novamente',
