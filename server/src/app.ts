@@ -16,7 +16,7 @@ import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
 import { ApiError, TEXTS } from './errors.js';
-import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
+import { clientErrorHandler, guardHttpServer, protocolRefusal } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
 import { PictureChecker } from './photos/picture-checker.js';
@@ -125,9 +125,8 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   app.setErrorHandler(errorHandler);
   // Node's own refusal of a request without Host has no body: the list of texts instead.
   app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ApiError(400, [TEXTS.badRequest]);
-    }
+    const refusal = protocolRefusal(request.raw);
+    if (refusal) throw new ApiError(refusal[0], [refusal[1]]);
   });
   // JSON only: a text body is refused as the wrong media type rather than read as a string.
   app.removeContentTypeParser('text/plain');

@@ -15,6 +15,7 @@ export const TEXTS = {
   notFound: 'Recurso não encontrado',
   badRequest: 'Requisição inválida',
   badAddress: 'Endereço inválido',
+  httpVersion: 'Versão do HTTP não aceita',
   addressTooLong: 'O endereço da requisição é longo demais',
   headersTooLarge: 'Os cabeçalhos da requisição são grandes demais',
   requestTimeout: 'A requisição demorou demais: tente novamente',
