@@ -110,6 +110,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       app.repos.tokens,
       { ttlSeconds: settings.refreshTokenTtl, graceSeconds: settings.refreshGrace },
       now,
+      secret,
     ),
     loginLimiter: new LoginLimiter(
       { perAccountAndAddress: settings.loginLimit, windowSeconds: settings.loginWindow },

@@ -202,6 +202,34 @@ describe('token refresh', () => {
     assert.equal((await refresh(sibling.json().refresh_token)).statusCode, 401);
   });
 
+  it('answers a reuse within the grace window with the pair the first use got, never a second branch', async () => {
+    const first = await signIn(t.app, ANA);
+    const rotated = await refresh(first.refresh_token);
+    t.clock.advance(5);
+    // A thief who replays the token inside the window holds the owner's own pair.
+    const replayed = await refresh(first.refresh_token);
+    assert.equal(replayed.statusCode, 200);
+    assert.deepEqual(replayed.json(), rotated.json());
+
+    t.clock.advance(3600);
+    const owner = await refresh(rotated.json<Tokens>().refresh_token);
+    assert.equal(owner.statusCode, 200);
+    t.clock.advance(3600);
+    // The other holder's next refresh is a reuse of a replaced token: the chain ends for both.
+    assert.equal((await refresh(replayed.json<Tokens>().refresh_token)).statusCode, 401);
+    assert.equal((await refresh(owner.json<Tokens>().refresh_token)).statusCode, 401);
+  });
+
+  it('revokes the chain on a reuse within the grace window once the successor has moved on', async () => {
+    const first = await signIn(t.app, ANA);
+    const second = (await refresh(first.refresh_token)).json<Tokens>();
+    const third = await refresh(second.refresh_token);
+    assert.equal(third.statusCode, 200);
+    t.clock.advance(1);
+    assert.equal((await refresh(first.refresh_token)).statusCode, 401);
+    assert.equal((await refresh(third.json<Tokens>().refresh_token)).statusCode, 401);
+  });
+
   it('keeps a chain going when each token is used once', async () => {
     let token = (await signIn(t.app, BRUNO)).refresh_token;
     for (let i = 0; i < 3; i++) {
