@@ -46,6 +46,7 @@ export const TEXTS = {
   identificationTypeNotAccepted: 'Tipo de identificação não aceito',
   notBase64: 'A foto deve ser enviada em Base64, sem o prefixo "data:"',
   notJpeg: 'A foto enviada não é uma imagem JPEG válida',
+  pictureComponents: 'A foto deve ser colorida (RGB) ou em tons de cinza',
   pictureTooLarge: 'A foto é grande demais: no máximo 16 megapixels e 8192 pixels de lado',
   photoLinkInvalid: 'Endereço de foto inválido ou expirado',
   busy: 'Servidor ocupado, tente novamente',

@@ -1,12 +1,17 @@
 import { WorkerPool, type WorkerPoolOptions } from '../workers/worker-pool.js';
 
-export type PictureCheck = 'decodes' | 'broken' | 'busy';
+/** "memory": the decoding needed more than a worker's memory ceiling. */
+export type PictureCheck = 'decodes' | 'broken' | 'busy' | 'memory';
 
-/** Each worker holds up to about 150 MB while it decodes the largest picture. */
+/**
+ * Each worker's heap holds about 150 MB while it decodes the largest picture taken; the
+ * ceiling leaves room for that and stops any picture that would need far more.
+ */
 export const PICTURE_CHECKER_DEFAULTS: Readonly<WorkerPoolOptions> = {
   workers: 2,
   queueLimit: 16,
   timeoutMs: 20_000,
+  memoryLimitMb: 256,
 };
 
 /**
@@ -23,7 +28,7 @@ export class PictureChecker {
   /** Whether the bytes decode whole as a JPEG; "busy" when too many pictures are waiting. */
   async check(bytes: Uint8Array): Promise<PictureCheck> {
     const outcome = await this.pool.run(bytes);
-    if (!outcome.ok) return outcome.reason === 'busy' ? 'busy' : 'broken';
+    if (!outcome.ok) return outcome.reason === 'failed' ? 'broken' : outcome.reason;
     return outcome.result ? 'decodes' : 'broken';
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { ApiError, badRequest, notFound, TEXTS } from '../errors.js';
-import { decodeBase64, jpegSize, sizeAccepted } from '../photos/jpeg.js';
+import { decodeBase64, headerRefusal, jpegHeader } from '../photos/jpeg.js';
 import { photoAnswer } from '../records.js';
 import { idParams, listOf } from '../schemas/common.js';
 import { photoRecord, PRINCIPAL_BODY_LIMIT, principalBody, uploadBody } from '../schemas/photos.js';
@@ -15,12 +15,13 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const pictureOf = async (foto: string): Promise<Buffer> => {
     const bytes = decodeBase64(foto);
     if (!bytes) throw badRequest(TEXTS.notBase64);
-    const size = jpegSize(bytes);
-    if (!size) throw badRequest(TEXTS.notJpeg);
-    if (!sizeAccepted(size)) throw badRequest(TEXTS.pictureTooLarge);
+    const header = jpegHeader(bytes);
+    if (!header) throw badRequest(TEXTS.notJpeg);
+    const refusal = headerRefusal(header);
+    if (refusal) throw badRequest(refusal);
     const check = await pictures.check(bytes);
     if (check === 'busy') throw new ApiError(503, [TEXTS.busy], { 'Retry-After': '5' });
-    if (check === 'broken') throw badRequest(TEXTS.notJpeg);
+    if (check !== 'decodes') throw badRequest(TEXTS.notJpeg);
     return bytes;
   };
 

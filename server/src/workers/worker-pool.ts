@@ -7,11 +7,16 @@ export interface WorkerPoolOptions {
   queueLimit: number;
   /** A job still running after this long is "failed", and its worker replaced. */
   timeoutMs: number;
+  /**
+   * The JavaScript heap of each worker, megabytes: a job that needs more ends its worker and
+   * is "memory", so no input can take more than this from the process. Unset: Node's own.
+   */
+  memoryLimitMb?: number;
 }
 
 /** A job's outcome: its result, or why there is none. */
 export type Outcome<Result> =
-  { ok: true; result: Result } | { ok: false; reason: 'busy' | 'failed' };
+  { ok: true; result: Result } | { ok: false; reason: 'busy' | 'failed' | 'memory' };
 
 /** What travels to a worker and back. */
 export interface JobMessage<Job> {
@@ -89,14 +94,25 @@ export class WorkerPool<Job, Result> {
   }
 
   private spawn(): Worker {
+    const { memoryLimitMb } = this.options;
     const worker = new Worker(ENTRY, {
       workerData: { module: this.module.href, data: this.workerData },
+      ...(memoryLimitMb === undefined
+        ? {}
+        : {
+            resourceLimits: {
+              maxOldGenerationSizeMb: memoryLimitMb,
+              maxYoungGenerationSizeMb: Math.max(1, Math.floor(memoryLimitMb / 8)),
+            },
+          }),
     });
     this.workers++;
     // Idle workers must not keep the process alive on their own.
     worker.unref();
     worker.on('message', (message: ResultMessage<Result>) => this.finish(worker, message));
-    worker.on('error', () => this.replace(worker));
+    worker.on('error', (error: Error & { code?: string }) =>
+      this.replace(worker, error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'failed'),
+    );
     worker.on('exit', () => this.replace(worker));
     return worker;
   }
@@ -112,7 +128,7 @@ export class WorkerPool<Job, Result> {
   }
 
   /** A worker that failed, ended or took too long: its job has failed, a new worker takes the rest. */
-  private replace(worker: Worker): void {
+  private replace(worker: Worker, reason: 'failed' | 'memory' = 'failed'): void {
     if (this.closed) return;
     const current = this.running.get(worker);
     const idleAt = this.idle.indexOf(worker);
@@ -120,7 +136,7 @@ export class WorkerPool<Job, Result> {
     if (current) {
       clearTimeout(current.timer);
       this.running.delete(worker);
-      current.pending.settle({ ok: false, reason: 'failed' });
+      current.pending.settle({ ok: false, reason });
     } else {
       this.idle.splice(idleAt, 1);
     }
