@@ -19,7 +19,7 @@ import { ApiError, TEXTS } from './errors.js';
 import { clientErrorHandler, guardHttpServer, protocolRefusal } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
-import { PictureChecker } from './photos/picture-checker.js';
+import { PICTURE_CHECKER_DEFAULTS, PictureChecker } from './photos/picture-checker.js';
 import compression from './plugins/compression.js';
 import databasePlugin from './plugins/database-plugin.js';
 import openApiPlugin from './plugins/openapi-plugin.js';
@@ -37,6 +37,7 @@ import { loadSeed } from './seed/seed-loader.js';
 import { readSeedFile } from './seed/seed-reader.js';
 import { DEFAULT_SETTINGS, type Settings } from './settings.js';
 import { registerSite, type Site } from './static-site.js';
+import type { WorkerPoolOptions } from './workers/worker-pool.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -53,6 +54,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to expire tokens and links. */
   now?: () => number;
+  /** The picture checker's threads and queue, in place of its defaults (tests). */
+  pictures?: Partial<WorkerPoolOptions>;
 }
 
 /** Fills an empty database with the demo data; keeps the demo account's credentials in step with the settings. */
@@ -117,7 +120,7 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),
-    pictures: new PictureChecker(),
+    pictures: new PictureChecker({ ...PICTURE_CHECKER_DEFAULTS, ...options.pictures }),
   };
   app.decorate('context', context);
   app.addHook('onClose', () => context.pictures.close());

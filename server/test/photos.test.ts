@@ -5,6 +5,7 @@ import {
   call,
   headerOnlyJpeg,
   jpegBase64,
+  manyScansJpeg,
   signIn,
   startApp,
   texts,
@@ -152,6 +153,24 @@ describe('photos', () => {
       });
       assert.equal(res.statusCode, 400);
       assert.deepEqual(texts(res), ['A foto deve ser colorida (RGB) ou em tons de cinza']);
+    });
+  }
+
+  const scans: [number, number][] = [
+    [10, 201],
+    [50, 201],
+    [51, 400],
+    [2000, 400],
+  ];
+  for (const [count, status] of scans) {
+    it(`answers a progressive picture of ${count} scans with ${status}`, async () => {
+      const res = await req('POST', '/PessoaFotos', {
+        idPessoa: 2,
+        foto: manyScansJpeg(count).toString('base64'),
+        posicao: 'Frente',
+      });
+      assert.equal(res.statusCode, status);
+      if (status === 400) assert.deepEqual(texts(res), [notJpeg]);
     });
   }
 

@@ -27,6 +27,53 @@ export interface PictureHeader {
   height: number;
   /** Colour components of the frame: 1 is grey, 3 is colour (YCbCr or RGB). */
   components: number;
+  /** Scans counted after the frame, up to one past `MAX_SCANS`. */
+  scans: number;
+}
+
+/**
+ * Scans a picture may have: a progressive camera picture has about ten, each one a pass over
+ * the whole picture, so a few thousand tiny ones would hold a decoder for many seconds.
+ */
+export const MAX_SCANS = 50;
+const START_OF_SCAN = 0xda;
+const END_OF_IMAGE_MARKER = 0xd9;
+/** Inside entropy-coded data, 0xFF is followed by a stuffed 0x00 or a restart marker. */
+const continuesScan = (byte: number) => byte === 0x00 || (byte >= 0xd0 && byte <= 0xd7);
+
+/**
+ * The scans from `at` (the marker after the frame) on, up to one past the limit: marker
+ * segments are skipped by their length, each scan's entropy-coded data to the next marker.
+ * Where the bytes stop making sense it stops, and the decoder judges the rest.
+ */
+function countScans(bytes: Uint8Array, at: number): number {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  let scans = 0;
+  while (at + 4 <= bytes.length && scans <= MAX_SCANS) {
+    if (bytes[at] !== 0xff) return scans;
+    const marker = bytes[at + 1] as number;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === END_OF_IMAGE_MARKER) return scans;
+    if (standsAlone(marker)) {
+      at += 2;
+      continue;
+    }
+    const length = ((bytes[at + 2] as number) << 8) | (bytes[at + 3] as number);
+    if (length < 2) return scans;
+    at += 2 + length;
+    if (marker !== START_OF_SCAN) continue;
+    scans++;
+    for (;;) {
+      at = buffer.indexOf(0xff, at);
+      if (at === -1 || at + 1 >= bytes.length) return scans;
+      if (!continuesScan(bytes[at + 1] as number)) break;
+      at += 2;
+    }
+  }
+  return scans;
 }
 
 /** Start-of-frame markers (baseline, progressive, lossless, arithmetic): they carry the size. */
@@ -70,7 +117,8 @@ export function jpegHeader(bytes: Uint8Array): PictureHeader | undefined {
       const width = ((bytes[at + 7] as number) << 8) | (bytes[at + 8] as number);
       const components = bytes[at + 9] as number;
       // A height of 0 is left to a later marker, which jpeg-js does not read.
-      return width > 0 && height > 0 ? { width, height, components } : undefined;
+      if (width === 0 || height === 0) return undefined;
+      return { width, height, components, scans: countScans(bytes, at + 2 + length) };
     }
     at += 2 + length;
   }
@@ -79,10 +127,16 @@ export function jpegHeader(bytes: Uint8Array): PictureHeader | undefined {
 
 /**
  * Why a picture with that header is not taken, before any decoding, or undefined. Decoding
- * makes its buffers for every component the header declares: a few hundred bytes that claim
- * 4000×4000 with 255 components would take a gigabyte before they were found wrong.
+ * makes its buffers for every component the header declares (a few hundred bytes that claim
+ * 4000×4000 with 255 components would take a gigabyte before they were found wrong), and
+ * goes over the whole picture once per scan.
  */
-export function headerRefusal({ width, height, components }: PictureHeader): string | undefined {
+export function headerRefusal({
+  width,
+  height,
+  components,
+  scans,
+}: PictureHeader): string | undefined {
   if (
     width > MAX_PICTURE_SIDE ||
     height > MAX_PICTURE_SIDE ||
@@ -91,6 +145,7 @@ export function headerRefusal({ width, height, components }: PictureHeader): str
     return TEXTS.pictureTooLarge;
   }
   if (components !== 1 && components !== 3) return TEXTS.pictureComponents;
+  if (scans > MAX_SCANS) return TEXTS.notJpeg;
   return undefined;
 }
 

@@ -1,7 +1,7 @@
 import { WorkerPool, type WorkerPoolOptions } from '../workers/worker-pool.js';
 
 /** "memory": the decoding needed more than a worker's memory ceiling. */
-export type PictureCheck = 'decodes' | 'broken' | 'busy' | 'memory';
+export type PictureCheck = 'decodes' | 'broken' | 'busy' | 'memory' | 'abandoned';
 
 /**
  * Each worker's heap holds about 150 MB while it decodes the largest picture taken; the
@@ -12,6 +12,7 @@ export const PICTURE_CHECKER_DEFAULTS: Readonly<WorkerPoolOptions> = {
   queueLimit: 16,
   timeoutMs: 20_000,
   memoryLimitMb: 256,
+  ownerLimit: 4,
 };
 
 /**
@@ -25,9 +26,16 @@ export class PictureChecker {
     this.pool = new WorkerPool(new URL('./picture-worker.ts', import.meta.url), options);
   }
 
-  /** Whether the bytes decode whole as a JPEG; "busy" when too many pictures are waiting. */
-  async check(bytes: Uint8Array): Promise<PictureCheck> {
-    const outcome = await this.pool.run(bytes);
+  /**
+   * Whether the bytes decode whole as a JPEG; "busy" when too many pictures are waiting, or
+   * when `owner` (a user) already has its share of them; "abandoned" when `signal` aborted
+   * it before it ran.
+   */
+  async check(
+    bytes: Uint8Array,
+    { owner, signal }: { owner?: string; signal?: AbortSignal } = {},
+  ): Promise<PictureCheck> {
+    const outcome = await this.pool.run(bytes, { owner, signal });
     if (!outcome.ok) return outcome.reason === 'failed' ? 'broken' : outcome.reason;
     return outcome.result ? 'decodes' : 'broken';
   }

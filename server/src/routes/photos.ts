@@ -12,14 +12,14 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { photoLinks: links, pictures, settings } = app.context;
 
   /** The picture's bytes: the cheap checks here, the decoding on the picture checker's threads. */
-  const pictureOf = async (foto: string): Promise<Buffer> => {
+  const pictureOf = async (foto: string, owner: string): Promise<Buffer> => {
     const bytes = decodeBase64(foto);
     if (!bytes) throw badRequest(TEXTS.notBase64);
     const header = jpegHeader(bytes);
     if (!header) throw badRequest(TEXTS.notJpeg);
     const refusal = headerRefusal(header);
     if (refusal) throw badRequest(refusal);
-    const check = await pictures.check(bytes);
+    const check = await pictures.check(bytes, { owner });
     if (check === 'busy') throw new ApiError(503, [TEXTS.busy], { 'Retry-After': '5' });
     if (check !== 'decodes') throw badRequest(TEXTS.notJpeg);
     return bytes;
@@ -66,8 +66,10 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
     async (request, reply) => {
       const { idPessoa, foto, posicao } = request.body;
-      personIn(callerOf(request).organizationId, idPessoa);
-      const bytes = await pictureOf(foto);
+      const caller = callerOf(request);
+      personIn(caller.organizationId, idPessoa);
+      // Each user's uploads have their share of the picture queue.
+      const bytes = await pictureOf(foto, String(caller.userId));
       const id = repos.photos.insert(idPessoa, posicao, false, bytes);
       return reply
         .code(201)
