@@ -7,7 +7,7 @@ import Fastify, {
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccessTokens } from './auth/access-tokens.js';
 import authHook from './auth/auth-hook.js';
-import { LoginLimiter } from './auth/login-limiter.js';
+import { ACCOUNT_FAILURES, ADDRESS_ACCOUNTS, LoginLimiter } from './auth/login-limiter.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
@@ -116,7 +116,12 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       secret,
     ),
     loginLimiter: new LoginLimiter(
-      { perAccountAndAddress: settings.loginLimit, windowSeconds: settings.loginWindow },
+      {
+        perAccountAndAddress: settings.loginLimit,
+        perAccount: ACCOUNT_FAILURES,
+        accountsPerAddress: ADDRESS_ACCOUNTS,
+        windowSeconds: settings.loginWindow,
+      },
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),

@@ -35,7 +35,8 @@ export const REFUSALS = {
   415: { name: 'UnsupportedMediaType', description: 'The body is not JSON.' },
   429: {
     name: 'TooManyRequests',
-    description: 'Too many failed sign-ins of this account from this address.',
+    description:
+      'Too many failed sign-ins of this account, from this address or from all, or of accounts from this address.',
   },
   500: {
     name: 'InternalServerError',
