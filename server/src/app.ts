@@ -11,7 +11,11 @@ import { ACCOUNT_FAILURES, ADDRESS_ACCOUNTS, LoginLimiter } from './auth/login-l
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
-import { connectionLimits } from './connection-limits.js';
+import {
+  connectionLimits,
+  idleOnlyBetweenRequests,
+  workingIsNeverIdle,
+} from './connection-limits.js';
 import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
@@ -25,6 +29,7 @@ import databasePlugin from './plugins/database-plugin.js';
 import openApiPlugin from './plugins/openapi-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
 import { renameAnswerField } from './renamed-answer-field.js';
+import { useRequestDeadlines } from './request-deadline.js';
 import fileRoutes from './routes/files.js';
 import identificationRoutes from './routes/identifications.js';
 import openApiRoutes from './routes/openapi.js';
@@ -132,6 +137,8 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
+  useRequestDeadlines(app, settings.requestTimeoutMs);
+  workingIsNeverIdle(app, settings.idleTimeoutMs);
   // Node's own refusal of a request without Host has no body: the list of texts instead.
   app.addHook('onRequest', async (request) => {
     const refusal = protocolRefusal(request.raw);
@@ -183,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   guardHttpServer(app.server);
+  idleOnlyBetweenRequests(app.server, settings.idleTimeoutMs);
   try {
     // Not encapsulated: its decorations and handlers belong to the root.
     await app.register(fp(quorvelApp, { name: 'quorvel' }), options);

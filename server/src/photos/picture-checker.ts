@@ -40,6 +40,11 @@ export class PictureChecker {
     return outcome.result ? 'decodes' : 'broken';
   }
 
+  /** Pictures being decoded and waiting. */
+  get pending(): number {
+    return this.pool.pending;
+  }
+
   close(): Promise<void> {
     return this.pool.close();
   }

@@ -139,6 +139,11 @@ export class WorkerPool<Job, Result> {
     if (owner !== undefined && this.held(owner) === 0) this.lastStart.delete(owner);
   }
 
+  /** Jobs running and waiting. */
+  get pending(): number {
+    return this.running.size + this.waiting.length;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const pending of this.waiting.splice(0)) pending.settle({ ok: false, reason: 'busy' });
