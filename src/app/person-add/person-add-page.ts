@@ -24,6 +24,7 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -48,6 +49,7 @@ export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -92,6 +94,7 @@ export class PersonAddPage {
         let created: Person;
         try {
           created = await this.service.addPerson(body);
+          this.haptics.lightTap();
         } catch (failure) {
           // Kept in the outbox: its details open under a local id, and photos can be taken.
           await keepForLater(failure, async () => {

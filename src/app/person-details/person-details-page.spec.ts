@@ -408,6 +408,7 @@ describe('PersonDetailsPage', () => {
         ...id,
       });
       expect(Object.keys(body)[0]).toBe('id');
+      expect(world.taps).toBe(1);
       expect(world.events).toEqual([
         'busy on',
         'start editPerson',
@@ -437,6 +438,7 @@ describe('PersonDetailsPage', () => {
       expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
+      expect(world.taps).toBe(0);
     });
 
     it.each([

@@ -44,6 +44,7 @@ import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runn
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { recordStart } from '../services/outbox/conflict-check';
 import { keepForLater, LocalRecord, OutboxService } from '../services/outbox/outbox-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -89,6 +90,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
@@ -231,6 +233,7 @@ export class PersonDetailsPage implements OnDestroy {
         }
         try {
           await this.service.editPerson(body);
+          this.haptics.lightTap();
         } catch (failure) {
           if (!person || !start) throw failure;
           await keepForLater(failure, () => this.outbox.queueData(person, body, start));
