@@ -79,7 +79,7 @@ test.describe('people list', () => {
     await expect(screen.locator('ion-title')).toHaveText('Colaboradores');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Sem);
     await expect(screen.locator('ion-select')).toContainText('Sem foto e sem identificação');
-    await expect(screen.locator('ion-select')).toContainText('Mostar:');
+    await expect(screen.locator('ion-select')).toContainText('Mostrar:');
     await expect(screen.locator('ion-searchbar input')).toHaveAttribute(
       'placeholder',
       'Filtrar...',

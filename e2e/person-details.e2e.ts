@@ -42,7 +42,7 @@ async function optionsOf(
     if ((await radio.getAttribute('aria-checked')) === 'true')
       checked.push((await radio.innerText()).trim());
   }
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   return { names, checked };
 }

@@ -172,7 +172,7 @@ describe('PeoplePage', () => {
         ['ANA PAULA SOUZA', '1002'],
         ['Bruno', '1003'],
       ]);
-      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostar:');
+      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostrar:');
       expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Sem');
     });
 
