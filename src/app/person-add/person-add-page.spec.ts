@@ -31,6 +31,8 @@ class World {
     addPerson: { id: 41, nome: 'Nome do Servidor', matricula: '2001' },
   };
   confirmAnswer = true;
+  discardAnswer = true;
+  readonly questions: string[] = [];
   readonly navigations: unknown[][] = [];
   readonly routes: string[] = [];
 
@@ -84,7 +86,13 @@ async function open(world = new World()) {
       ...recordedFeedback(world.events),
       {
         provide: ConfirmService,
-        useValue: { confirmDelete: async () => world.confirmAnswer },
+        useValue: {
+          confirmDelete: async () => world.confirmAnswer,
+          confirmDiscard: async () => {
+            world.questions.push('discard');
+            return world.discardAnswer;
+          },
+        },
       },
     ],
   });
@@ -371,12 +379,48 @@ describe('PersonAddPage', () => {
     );
   });
 
-  it('the close button returns to the list without saving', async () => {
-    const { world, fixture } = await open();
-    (
-      root(fixture).querySelector('ion-icon[name="close"]')?.closest('ion-button') as HTMLElement
-    ).click();
-    await vi.waitFor(() => expect(world.routes).toEqual(['people']));
-    expect(world.bodies).toEqual([]);
+  describe('close', () => {
+    function close(fixture: ComponentFixture<unknown>): void {
+      (
+        root(fixture).querySelector('ion-icon[name="close"]')?.closest('ion-button') as HTMLElement
+      ).click();
+    }
+
+    it('with nothing filled in returns to the list at once, without saving', async () => {
+      const { world, fixture } = await open();
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.questions).toEqual([]);
+      expect(world.bodies).toEqual([]);
+    });
+
+    it.each<[string, (page: PersonAddPage, fixture: ComponentFixture<unknown>) => Promise<void>]>([
+      ['a field typed in', (_page, fixture) => type(fixture, 'Nome completo:', 'Ana')],
+      ['a beacon chosen', async (page) => page.form.beaconSelected.set(devices[0])],
+    ])('with %s asks first', async (_case, change) => {
+      const world = new World();
+      world.discardAnswer = false;
+      const { page, fixture } = await open(world);
+      await change(page, fixture);
+      close(fixture);
+      await vi.waitFor(() => expect(world.questions).toEqual(['discard']));
+      // "Continuar editando": the screen stays as it was.
+      expect(world.routes).toEqual([]);
+      expect(page.form.hasChanges()).toBe(true);
+
+      world.discardAnswer = true;
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.bodies).toEqual([]);
+    });
+
+    it('a field typed in and emptied again counts as nothing filled in', async () => {
+      const { world, fixture } = await open();
+      await type(fixture, 'Nome completo:', 'Ana');
+      await type(fixture, 'Nome completo:', '');
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.questions).toEqual([]);
+    });
   });
 });

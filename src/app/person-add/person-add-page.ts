@@ -64,6 +64,7 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
+    this.form.markSaved();
     // One indicator over both lists; each load reports its own failure and the next goes on.
     await this.operations.run(
       { context: 'add screen lists', fallback: FALLBACK.unexpected },
@@ -107,7 +108,9 @@ export class PersonAddPage {
     if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
-  close(): Promise<boolean> {
+  /** "Fechar": to the list, after asking when what was filled in would be lost. */
+  async close(): Promise<boolean> {
+    if (this.form.hasChanges() && !(await this.confirm.confirmDiscard())) return false;
     return this.app.goToRoute('people');
   }
 

@@ -50,7 +50,6 @@ import {
   deriveIdentification,
   sameDevice,
 } from '../person-form/identification';
-import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { parsePersonId } from './person-id';
@@ -141,6 +140,8 @@ export class PersonDetailsPage implements OnDestroy {
     await this.getWearables();
     await this.getAllDevicesAvailable();
     this.deriveChoice();
+    // The fields were taken as saved when they were filled, so typing during the loads counts.
+    this.form.markChoiceSaved();
   }
 
   ionViewDidEnter(): void {
@@ -157,7 +158,9 @@ export class PersonDetailsPage implements OnDestroy {
     this.ionViewWillLeave();
   }
 
-  goBack(): Promise<boolean> {
+  /** "Voltar" and the back button: to the list, after asking when changes would be lost. */
+  async goBack(): Promise<boolean> {
+    if (!(await this.mayLeave())) return false;
     return this.app.goToRoute('people');
   }
 
@@ -167,7 +170,7 @@ export class PersonDetailsPage implements OnDestroy {
    */
   async openNext(): Promise<void> {
     const next = this.nextPerson();
-    if (next === null) return;
+    if (next === null || !(await this.mayLeave())) return;
     this.nextPerson.set(null);
     this.listed.moveToNext();
     try {
@@ -177,11 +180,13 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  async getPersonById(): Promise<void> {
+  /** The person's data; `keepChanges` leaves the fields the operator changed and did not save. */
+  async getPersonById(keepChanges = false): Promise<void> {
     await this.step('person load', FALLBACK.unexpected, async () => {
       const person = await this.service.getPersonById(this.requireId());
       this.person.set(person);
-      fillPersonForm(this.form.personForm, person);
+      if (keepChanges) this.form.fillKeepingChanges(person);
+      else this.form.fill(person);
     });
   }
 
@@ -217,10 +222,13 @@ export class PersonDetailsPage implements OnDestroy {
     });
   }
 
-  /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefreshGesture): Promise<void> {
+  /**
+   * Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. The
+   * pull asks for the server's values; after the modal, fields changed and not saved stay.
+   */
+  async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
     try {
-      await this.getPersonById();
+      await this.getPersonById(keepChanges);
       await this.getPersonPhotos();
       await this.getPersonIdentifications();
       await this.getIdentifications();
@@ -239,6 +247,7 @@ export class PersonDetailsPage implements OnDestroy {
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
+        this.form.markSaved();
         void this.notices.success('Colaborador editado com sucesso!');
       },
     );
@@ -268,7 +277,7 @@ export class PersonDetailsPage implements OnDestroy {
       },
     );
     this.modalShown = false;
-    if (closed) await this.refresh();
+    if (closed) await this.refresh(undefined, true);
   }
 
   async deleteIdentification(): Promise<void> {
@@ -285,6 +294,7 @@ export class PersonDetailsPage implements OnDestroy {
       await this.getAllDevicesAvailable();
       void this.notices.success('Identificação excluída com sucesso');
       this.form.clearChoice();
+      this.form.markChoiceSaved();
     });
   }
 
@@ -307,6 +317,11 @@ export class PersonDetailsPage implements OnDestroy {
     );
     this.form.beaconSelected.set(beacon);
     this.form.vestivelSelected.set(choice.wearable);
+  }
+
+  /** Nothing changed, or the operator chose to drop the changes. */
+  private async mayLeave(): Promise<boolean> {
+    return !this.form.hasChanges() || this.confirm.confirmDiscard();
   }
 
   private requireId(): number {
