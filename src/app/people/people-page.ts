@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +33,7 @@ import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -83,6 +85,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly network = inject(NetworkStatusService);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -97,6 +100,14 @@ export class PeoplePage {
   /** The filter of the last load started. */
   private fotoFilter: PeopleFilter | undefined;
   private backButtonRegistered = false;
+  /** The last load to end failed. */
+  readonly loadFailed = signal(false);
+  /** Loads started and not yet ended. */
+  private loading = 0;
+  /** The network came back while a load was under way: if that load fails, try once more. */
+  private retryIfFailed = false;
+  /** Between the screen coming into view and leaving it. */
+  private inView = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -104,6 +115,8 @@ export class PeoplePage {
   readonly counts = computed(() =>
     countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
   );
+  /** Nothing to show because the load failed, rather than an organization without anyone. */
+  readonly failedEmpty = computed(() => this.loadFailed() && (this.people()?.length ?? 0) === 0);
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
@@ -111,23 +124,39 @@ export class PeoplePage {
 
   constructor() {
     addIcons({ add });
+    // A list that failed to load loads once more by itself when the network comes back.
+    this.network.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe((online) => online && this.reloadAfterFailure());
   }
 
   ionViewWillEnter(): void {
+    this.inView = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
 
+  ionViewWillLeave(): void {
+    this.inView = false;
+  }
+
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
-    await this.operations.run(
+    this.loading++;
+    const loaded = await this.operations.run(
       { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
       async () => this.people.set(await this.peopleService.getPeople(filter)),
     );
+    this.loading--;
+    this.loadFailed.set(!loaded);
+    if (this.loading === 0 && this.retryIfFailed) {
+      this.retryIfFailed = false;
+      this.reloadAfterFailure();
+    }
     try {
       await gesture?.complete();
     } catch (failure) {
@@ -140,6 +169,11 @@ export class PeoplePage {
     if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
     this.pickedFilter.set(value);
     void this.getPeople(value);
+  }
+
+  /** "Tentar de novo": the filter whose heading is shown, once more. */
+  retryLoad(): void {
+    void this.getPeople(this.labelFilter());
   }
 
   onRefresh(gesture: RefreshGesture): void {
@@ -184,6 +218,12 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
+  }
+
+  private reloadAfterFailure(): void {
+    if (!this.inView) return;
+    if (this.loading > 0) this.retryIfFailed = true;
+    else if (this.loadFailed() && this.network.online()) this.retryLoad();
   }
 
   private registerBackButton(): void {
