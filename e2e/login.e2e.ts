@@ -132,7 +132,9 @@ test.describe('sign-in', () => {
       SEED.operadorOrgNames,
     );
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
-    await expect(onShow(page, 'app-people-page').locator('ion-title')).toHaveText('Colaboradores');
+    await expect(onShow(page, 'app-people-page').locator('ion-title .title-text')).toHaveText(
+      'Colaboradores',
+    );
     const signedIn = await storedEntries(page);
     expect(Object.keys(signedIn).sort()).toEqual([
       'AUTH_TIME',

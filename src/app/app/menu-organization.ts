@@ -1,5 +1,5 @@
 import { computed, inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StorageService } from '../services/storage-service';
 import { AppService } from './app-service';
 
@@ -13,7 +13,7 @@ import { AppService } from './app-service';
 export class MenuOrganization {
   private readonly storage = inject(StorageService);
   private readonly app = inject(AppService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
 
   private readonly read = computed(() => {
     this.app.currentRoute();
@@ -30,8 +30,8 @@ export class MenuOrganization {
   /** "Trocar organização" is offered to a user of more than one organization. */
   readonly canSwitch = computed(() => this.read().count > 1);
 
-  /** Opens the organization screen as a sign-in does. */
+  /** Opens the organization screen over the present one, which "Cancelar" goes back to. */
   switchOrganization(): Promise<boolean> {
-    return this.router.navigateByUrl('/select-entity');
+    return this.navigation.navigateForward('/select-entity');
   }
 }

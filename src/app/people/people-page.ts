@@ -25,6 +25,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { MenuOrganization } from '../app/menu-organization';
 import { personDetailsRoute } from '../app/person-details-route';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/failure-message';
@@ -86,6 +87,7 @@ export class PeoplePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
   private readonly network = inject(NetworkStatusService);
+  protected readonly organization = inject(MenuOrganization);
 
   readonly filterOptions = FILTER_OPTIONS;
 
