@@ -1,6 +1,6 @@
 // A 12-megapixel camera picture (4000 × 3000 JPEG with an EXIF block, about 3.5 MB) on its way
 // to the server:
-//   - the time of the app's own picture shrinking (normalize-picture.ts, loaded as it is into a
+//   - the time of the app's own picture shrinking (picture-normalization.ts, loaded as it is into a
 //     blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
 //   - the upload body that the app sends after a capture through its file-input camera, beside
 //     the Base64 that the camera handed over.
@@ -14,7 +14,7 @@ import ts from 'typescript';
 import { CAMERA_PICTURE, drawPicture, withExif } from '../e2e/photo-pictures.mjs';
 import { ROOT } from '../scripts/stand-in.mjs';
 
-const NORMALIZER = join(ROOT, 'src/app/person-details/person-photo/normalize-picture.ts');
+const NORMALIZER = join(ROOT, 'src/app/person-details/person-photo/picture-normalization.ts');
 const RUNS = 5;
 const SLOWDOWNS = [1, 4];
 const PERSON = 'Mariana Costa';

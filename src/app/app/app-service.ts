@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { PlainScreen, screenAddress } from './app-paths';
 
 /** Records the current route and moves between screens. */
 @Injectable({ providedIn: 'root' })
@@ -20,8 +21,8 @@ export class AppService {
       .subscribe((event) => this.currentRoute.set(event.urlAfterRedirects));
   }
 
-  /** Navigates to "/" followed by the route name, e.g. "people". */
-  goToRoute(name: string): Promise<boolean> {
-    return this.router.navigateByUrl('/' + name);
+  /** Navigates to a screen reached without parameters, e.g. "people". */
+  goToRoute(screen: PlainScreen): Promise<boolean> {
+    return this.router.navigateByUrl(screenAddress(screen));
   }
 }

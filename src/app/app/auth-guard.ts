@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { hasLoginEnded } from '../services/login-ended';
-import { StorageService } from '../services/storage-service';
+import { hasLoginEnded } from '../services/session/login-ended';
+import { StorageService } from '../services/session/storage-service';
+import { screenAddress } from './app-paths';
 
 /** The login check in front of every screen but sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +14,7 @@ export class AuthGuard {
   canActivate(): true | UrlTree {
     if (!hasLoginEnded(this.storage.getAccessToken(), Date.now())) return true;
     this.storage.clearStorage();
-    return this.router.parseUrl('/login');
+    return this.router.parseUrl(screenAddress('login'));
   }
 }
 

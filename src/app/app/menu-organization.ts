@@ -1,7 +1,8 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { AppService } from './app-service';
+import { screenAddress } from './app-paths';
 
 /**
  * What the side menu shows of the organization worked on: its name, and whether the user has
@@ -32,6 +33,6 @@ export class MenuOrganization {
 
   /** Opens the organization screen over the present one, which "Cancelar" goes back to. */
   switchOrganization(): Promise<boolean> {
-    return this.navigation.navigateForward('/select-entity');
+    return this.navigation.navigateForward(screenAddress('selectEntity'));
   }
 }

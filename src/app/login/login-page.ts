@@ -17,15 +17,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
-import { FALLBACK } from '../services/failure-message';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
+import { isCurrent, screenAddress } from '../app/app-paths';
 
 // Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
 const BACK_BUTTON_PRIORITY = 110;
@@ -78,7 +79,7 @@ export class LoginPage {
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
     inject(BackButtonService).register((next) => {
-      if (this.appService.currentRoute() === '/login') void this.appExit.exit();
+      if (isCurrent('login', this.appService.currentRoute())) void this.appExit.exit();
       else next();
     }, BACK_BUTTON_PRIORITY);
   }
@@ -109,7 +110,7 @@ export class LoginPage {
         answer.organizations,
       );
       this.loginForm.reset();
-      await this.router.navigateByUrl('/select-entity');
+      await this.router.navigateByUrl(screenAddress('selectEntity'));
     });
     this.running = false;
   }

@@ -25,13 +25,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
 import { MenuOrganization } from '../app/menu-organization';
-import { personDetailsRoute } from '../app/person-details-route';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
-import { FALLBACK } from '../services/failure-message';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
@@ -46,7 +46,6 @@ import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
-const PEOPLE_ROUTE = '/people';
 /** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
 const EXIT_PRIORITY = 101;
 
@@ -203,7 +202,7 @@ export class PeoplePage {
   }
 
   openAdd(): void {
-    this.follow(this.router.navigateByUrl('/person-add'));
+    this.follow(this.router.navigateByUrl(screenAddress('personAdd')));
   }
 
   /** Shows a picture headed by a name; the name is shown as text only. */
@@ -232,7 +231,7 @@ export class PeoplePage {
     if (this.backButtonRegistered) return;
     this.backButtonRegistered = true;
     this.backButton.register((next) => {
-      if (this.app.currentRoute() === PEOPLE_ROUTE) void this.appExit.exit();
+      if (isCurrent('people', this.app.currentRoute())) void this.appExit.exit();
       else next();
     }, EXIT_PRIORITY);
   }

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { Device, PersonRequest, Wearable } from '../models';
-import { ConfirmService } from '../services/confirm-service';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';

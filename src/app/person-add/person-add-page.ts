@@ -12,17 +12,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
+import { personDetailsRoute } from '../app/app-paths';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
+import { NotificationService } from '../services/feedback/notification-service';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { PersonAddService } from './person-add-service';
 
 @Component({

@@ -6,7 +6,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
-import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
+import { PERSON_DETAILS_ROUTE, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -16,7 +16,7 @@ import {
   PersonRequest,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
+import { ConfirmService } from '../services/feedback/confirm-service';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -144,11 +144,7 @@ function providersFor(world: World, params: Opening) {
     { provide: PersonDetailsService, useValue: service },
     { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
-      ? [
-          provideRouter([
-            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
-          ]),
-        ]
+      ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
       : [
           provideRouter([]),
           {

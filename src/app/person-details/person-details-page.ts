@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
+import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -33,12 +33,12 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
+import { NotificationService } from '../services/feedback/notification-service';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
@@ -52,7 +52,6 @@ import {
 } from '../person-form/identification';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
-import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
 // Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.

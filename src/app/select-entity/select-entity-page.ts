@@ -11,9 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Organization } from '../models';
-import { NotificationService } from '../services/notification-service';
-import { SignOutService } from '../services/sign-out-service';
-import { StorageService } from '../services/storage-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { SignOutService } from '../services/session/sign-out-service';
+import { StorageService } from '../services/session/storage-service';
+import { screenAddress } from '../app/app-paths';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -61,7 +62,7 @@ export class SelectEntityPage {
 
   /** "Cancelar": back to the list, the organization worked on unchanged. */
   cancel(): Promise<boolean> {
-    return this.navigation.navigateBack('/people');
+    return this.navigation.navigateBack(screenAddress('people'));
   }
 
   saveId(id: OrganizationId): void {
@@ -82,7 +83,7 @@ export class SelectEntityPage {
     }
     this.storage.setSelectedOrganization(chosen);
     // The list becomes the only screen: "Trocar organização" can then open this one over it.
-    await this.navigation.navigateRoot('/people');
+    await this.navigation.navigateRoot(screenAddress('people'));
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { normalizePicture } from './normalize-picture';
+import { normalizePicture } from './picture-normalization';
 
 /**
  * Turns a captured picture into the small JPEG that we show and upload (at most 1280 px,

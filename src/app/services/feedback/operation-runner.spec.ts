@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BusyService } from './busy-service';
-import { LogService } from './log-service';
+import { LogService } from '../log-service';
 import { IndicatorTiming, OperationRunner } from './operation-runner';
-import { SessionEndedError } from './session-ended-error';
-import { deferred } from './testing/deferred';
-import { recordedFeedback } from './testing/recorded-feedback';
+import { SessionEndedError } from '../session/session-ended-error';
+import { deferred } from '../testing/deferred';
+import { recordedFeedback } from '../testing/recorded-feedback';
 
 const OPERATION = { context: 'person load', fallback: 'Houve um erro inesperado' };
 

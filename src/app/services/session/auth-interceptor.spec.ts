@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { LoginService } from '../login/login-service';
-import { Organization } from '../models';
-import { SIGN_ADDRESS } from './api';
-import { accessToken, MINUTE, secondsAt } from './testing/access-token';
-import { setUpHttpBed } from './testing/http-bed';
-import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
+import { LoginService } from '../../login/login-service';
+import { Organization } from '../../models';
+import { SIGN_ADDRESS } from '../api';
+import { accessToken, MINUTE, secondsAt } from '../testing/access-token';
+import { setUpHttpBed } from '../testing/http-bed';
+import { atFixedTimeWithEmptyStore } from '../testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const PEOPLE = '/api/v1/Mobile/Pessoa/Sem';

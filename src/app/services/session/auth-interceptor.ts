@@ -1,7 +1,7 @@
 import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { defer, switchMap, throwError } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 import { SessionEndedError } from './session-ended-error';
 import { StorageService } from './storage-service';
 import { TokenService } from './token-service';

@@ -2,13 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { RefreshBody, TokenAnswer } from '../models';
-import { SIGN_ADDRESS } from './api';
-import { LogService } from './log-service';
-import { OverlayCloser } from './overlay-closer';
+import { RefreshBody, TokenAnswer } from '../../models';
+import { SIGN_ADDRESS } from '../api';
+import { LogService } from '../log-service';
+import { OverlayCloser } from '../feedback/overlay-closer';
 import { LoginEnd, loginEnd } from './login-ended';
-import { NotificationService } from './notification-service';
+import { NotificationService } from '../feedback/notification-service';
 import { StorageService, StoredToken } from './storage-service';
+import { screenAddress } from '../../app/app-paths';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
 export const REFRESH_WINDOW_MS = 10 * 60 * 1000;
@@ -69,7 +70,7 @@ export class TokenService {
   private async endLogin(end: LoginEnd): Promise<void> {
     this.storage.clearStorage();
     await this.overlays.closeAll();
-    await this.router.navigateByUrl('/login');
+    await this.router.navigateByUrl(screenAddress('login'));
     // Said once: the requests after this one find no token at all. "Sair" and the login
     // check end the login elsewhere, silently.
     if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);

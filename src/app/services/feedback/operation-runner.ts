@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BusyService } from './busy-service';
-import { LogService } from './log-service';
+import { LogService } from '../log-service';
 import { NotificationService } from './notification-service';
 
 /**

@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { SIGN_ADDRESS } from './api';
+import { SIGN_ADDRESS } from '../api';
 import { RequestTimeoutError } from './request-time-limit';
 import { SessionEndedError } from './session-ended-error';
-import { accessToken, MINUTE, secondsAt } from './testing/access-token';
-import { setUpHttpBed } from './testing/http-bed';
+import { accessToken, MINUTE, secondsAt } from '../testing/access-token';
+import { setUpHttpBed } from '../testing/http-bed';
 import { SESSION_EXPIRED_NOTICE, TokenService } from './token-service';
-import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
+import { atFixedTimeWithEmptyStore } from '../testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const ORGS = [{ idOrganizacao: 1, nome: 'Obra Central' }];
