@@ -180,6 +180,21 @@ test.describe('person details', () => {
     expect(asked.filter((p) => p === '/Vestivel')).toHaveLength(1);
   });
 
+  test('each picker carries its title, which names its dialog', async ({ page }) => {
+    await openPersonDetails(page, SEED.people.carlos.nome);
+    for (const [picker, title] of [
+      [beaconPicker(page), 'Beacon'],
+      [wearablePicker(page), 'Vestível'],
+    ] as const) {
+      await picker.click();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog.locator('.alert-title')).toHaveText(title);
+      await expect(page.getByRole('alertdialog', { name: title, exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
   test('an identification on record shows as chosen and can be removed', async ({ page }) => {
     const photos = page.waitForResponse((r) => /\/PessoaFotos\/\d+$/.test(r.url()));
     await openPersonDetails(page, SEED.people.carlos.nome);

@@ -63,12 +63,9 @@ export class IdentificationBlock {
   protected readonly getDeviceShort = getDeviceShort;
 
   private readonly beaconAlertClass = `beacon-alert-${++blocksMade}`;
-  // The pickers' dialogs have no header: each is named as its picker is.
-  protected readonly beaconAlert = {
-    cssClass: this.beaconAlertClass,
-    htmlAttributes: { 'aria-label': 'Beacon' },
-  };
-  protected readonly wearableAlert = { htmlAttributes: { 'aria-label': 'Vestível' } };
+  // Each picker's dialog carries its title, which also names the dialog.
+  protected readonly beaconAlert = { cssClass: this.beaconAlertClass, header: 'Beacon' };
+  protected readonly wearableAlert = { header: 'Vestível' };
 
   constructor() {
     addIcons({ qrCodeOutline, radioOutline, trashOutline });
