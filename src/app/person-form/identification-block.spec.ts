@@ -96,7 +96,8 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan('ac:23:3f:5a:1b:02');
     await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[1]));
     expect(screen.wearable()).toBe(WEARABLES[0]);
-    expect(events).toEqual([]);
+    // The notice names the beacon by its short label, as the picker shows it.
+    await vi.waitFor(() => expect(events).toEqual(['success: Beacon 1B02 selecionado']));
   });
 
   it('says which code is no available beacon and changes nothing', async () => {
@@ -130,6 +131,7 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan('AC233F5A1B01');
     expect(reads).toHaveLength(2);
     await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[0]));
+    await vi.waitFor(() => expect(events).toEqual(['success: Beacon 1B01 selecionado']));
   });
 });
 

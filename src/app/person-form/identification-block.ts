@@ -14,7 +14,7 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { SCREEN_MODALS } from '../services/screen-modals';
-import { BEACON_UNAVAILABLE, deviceForCode } from './beacon-code';
+import { BEACON_UNAVAILABLE, beaconChosenText, deviceForCode } from './beacon-code';
 import { BeaconCodeReader } from './beacon-code-reader';
 import { DescribedBy } from './described-by';
 import { sameDevice, sameWearable } from './identification';
@@ -111,7 +111,11 @@ export class IdentificationBlock {
     this.scanning = false;
     if (read.code === null) return;
     const device = deviceForCode(this.devices(), read.code);
-    if (device) this.beacon.set(device);
-    else void this.notices.warning(BEACON_UNAVAILABLE + read.code);
+    if (!device) {
+      void this.notices.warning(BEACON_UNAVAILABLE + read.code);
+      return;
+    }
+    this.beacon.set(device);
+    void this.notices.success(beaconChosenText(device));
   }
 }
