@@ -24,9 +24,8 @@ import { CodeDetector, CodeDetectorService } from '../services/platform/code-det
 export const SCAN_READ = 'read';
 export const SCAN_FAILED = 'failed';
 
-export const SCAN_AIM = 'Aponte a câmera para o código do beacon';
-export const TYPE_CODE = 'Digitar código';
-export const CODE_FIELD = 'Código do beacon';
+const TYPE_CODE = 'Digitar código';
+const CODE_FIELD = 'Código do beacon';
 
 /** Pause between two readings of the picture, so the phone is not kept busy decoding. */
 const READ_EVERY_MS = 100;
@@ -44,7 +43,7 @@ const READ_EVERY_MS = 100;
   template: `
     <ion-content [scrollY]="false">
       <div class="scan-view">
-        <p class="scan-aim">${SCAN_AIM}</p>
+        <p class="scan-aim">Aponte a câmera para o código do beacon</p>
         <!-- The picture only helps to aim; the code is what counts. -->
         <video class="scan-video" #video autoplay muted playsinline aria-hidden="true"></video>
       </div>
@@ -62,7 +61,7 @@ const READ_EVERY_MS = 100;
           Lanterna
         </button>
       }
-      <ion-button class="scan-type" fill="outline" (click)="typeCode()">${TYPE_CODE}</ion-button>
+      <ion-button class="scan-type" fill="outline" (click)="typeCode()">Digitar código</ion-button>
       <ion-button class="scan-cancel" fill="outline" (click)="cancel()">Cancelar</ion-button>
     </ion-footer>
   `,
