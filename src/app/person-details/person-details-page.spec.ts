@@ -781,7 +781,7 @@ describe('PersonDetailsPage', () => {
 
   describe('leaving with changes not saved', () => {
     const ROWS: Person[] = [person(), { id: 8, nome: 'Ana', matricula: '8' }];
-    type Way = (page: PersonDetailsPage, world: World) => Promise<unknown> | void;
+    type Way = (page: PersonDetailsPage, world: World) => unknown;
     const WAYS: [string, Way][] = [
       ['"Voltar"', (page) => page.goBack()],
       ['the back button', (_page, world) => world.backRule?.()],
