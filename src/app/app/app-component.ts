@@ -92,7 +92,7 @@ export class AppComponent {
     // Before anything else, so that the first navigation is recorded too.
     this.appService.startRecording();
     await this.platform.ready();
-    await this.step('privacy screen', () => this.privacyScreen.enable());
+    await this.privacyScreen.switchOn();
     await this.step('status bar', async () => {
       if (this.statusBar.platform === 'android') {
         await this.statusBar.setBackgroundColor('#ED7420');

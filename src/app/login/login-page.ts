@@ -24,15 +24,12 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { FirstScreenIdle } from '../services/first-screen-idle';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { StorageService } from '../services/session/storage-service';
 import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
 import { isCurrent, screenAddress } from '../app/app-paths';
-
-// Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
-const BACK_BUTTON_PRIORITY = 110;
 
 @Component({
   selector: 'app-login-page',
@@ -89,7 +86,7 @@ export class LoginPage {
     inject(BackButtonService).register((next) => {
       if (isCurrent('login', this.appService.currentRoute())) void this.appExit.exit();
       else next();
-    }, BACK_BUTTON_PRIORITY);
+    }, BACK_PRIORITY.signIn);
   }
 
   /** Our own button in the password field ("Mostrar senha" / "Ocultar senha"). */

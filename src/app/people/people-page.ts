@@ -33,7 +33,7 @@ import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
@@ -45,9 +45,6 @@ import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
-
-/** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
-const EXIT_PRIORITY = 101;
 
 @Component({
   selector: 'app-people-page',
@@ -92,6 +89,8 @@ export class PeoplePage {
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
+  /** The filter whose answer `people` holds. */
+  private readonly peopleFilter = signal<PeopleFilter | undefined>(undefined);
   /** The filter whose heading is shown. */
   readonly labelFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The filter the picker holds. */
@@ -113,8 +112,11 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>
-    countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
+    this.peopleFilter() === this.labelFilter()
+      ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
+      : null,
   );
   /** Nothing to show because the load failed, rather than an organization without anyone. */
   readonly failedEmpty = computed(() => this.loadFailed() && (this.people()?.length ?? 0) === 0);
@@ -147,10 +149,21 @@ export class PeoplePage {
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
+    const context = `people list "${filter}"`;
     this.loading++;
-    const loaded = await this.operations.run(
-      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () => this.people.set(await this.peopleService.getPeople(filter)),
+    let loaded = false;
+    await this.operations.load(
+      [
+        {
+          context,
+          fallback: FALLBACK.unexpected,
+          work: async () => {
+            this.showRows(filter, await this.peopleService.getPeople(filter));
+            loaded = true;
+          },
+        },
+      ],
+      { together: context },
     );
     this.loading--;
     this.loadFailed.set(!loaded);
@@ -227,13 +240,18 @@ export class PeoplePage {
     else if (this.loadFailed() && this.network.online()) this.retryLoad();
   }
 
+  private showRows(filter: PeopleFilter, rows: readonly Person[]): void {
+    this.people.set(rows);
+    this.peopleFilter.set(filter);
+  }
+
   private registerBackButton(): void {
     if (this.backButtonRegistered) return;
     this.backButtonRegistered = true;
     this.backButton.register((next) => {
       if (isCurrent('people', this.app.currentRoute())) void this.appExit.exit();
       else next();
-    }, EXIT_PRIORITY);
+    }, BACK_PRIORITY.peopleList);
   }
 
   private follow(navigation: Promise<boolean>): void {

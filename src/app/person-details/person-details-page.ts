@@ -38,8 +38,8 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
-import { OperationRunner } from '../services/feedback/operation-runner';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -50,12 +50,10 @@ import {
   deriveIdentification,
   sameDevice,
 } from '../person-form/identification';
+import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
-
-// Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
-const BACK_PRIORITY = 90;
 
 @Component({
   selector: 'app-person-details-page',
@@ -84,6 +82,7 @@ const BACK_PRIORITY = 90;
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
+  private readonly lookups = inject(LookupsLoader);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
@@ -132,12 +131,13 @@ export class PersonDetailsPage implements OnDestroy {
   /** Read the route, then each load strictly after the one before. */
   private async enter(): Promise<void> {
     this.readParameters();
-    await this.getPersonById();
-    await this.getPersonPhotos();
-    await this.getPersonIdentifications();
-    await this.getIdentifications();
-    await this.getWearables();
-    await this.getAllDevicesAvailable();
+    await this.operations.load(
+      [
+        ...this.collaboratorLoads(),
+        ...this.lookupLoads(['identifications', 'wearables', 'devices']),
+      ],
+      'each',
+    );
     this.deriveChoice();
     // The fields were taken as saved when they were filled, so typing during the loads counts.
     this.form.markChoiceSaved();
@@ -145,7 +145,10 @@ export class PersonDetailsPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
-    this.releaseBackButton = this.backButton.register(() => void this.goBack(), BACK_PRIORITY);
+    this.releaseBackButton = this.backButton.register(
+      () => void this.goBack(),
+      BACK_PRIORITY.details,
+    );
   }
 
   ionViewWillLeave(): void {
@@ -179,59 +182,19 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  /** The person's data; `keepChanges` leaves the fields the operator changed and did not save. */
-  async getPersonById(keepChanges = false): Promise<void> {
-    await this.step('person load', FALLBACK.unexpected, async () => {
-      const person = await this.service.getPersonById(this.requireId());
-      this.person.set(person);
-      if (keepChanges) this.form.fillKeepingChanges(person);
-      else this.form.fill(person);
-    });
-  }
-
-  async getPersonPhotos(): Promise<void> {
-    await this.step('photo load', FALLBACK.unexpected, async () => {
-      const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
-      this.personPhotos.set(loaded);
-      this.allPhotos = nextModalList(loaded, this.allPhotos);
-    });
-  }
-
-  async getPersonIdentifications(): Promise<void> {
-    await this.step('identification load', FALLBACK.unexpected, async () => {
-      this.personIdentifications.set(await this.service.getPersonIdentifications(this.requireId()));
-    });
-  }
-
-  async getIdentifications(): Promise<void> {
-    await this.step('identification type load', FALLBACK.unexpected, async () => {
-      this.identifications.set(await this.service.getIdentifications());
-    });
-  }
-
-  async getWearables(): Promise<void> {
-    await this.step('wearable load', FALLBACK.wearables, async () => {
-      this.wearables.set(await this.service.getWearables());
-    });
-  }
-
-  async getAllDevicesAvailable(): Promise<void> {
-    await this.step('device load', FALLBACK.devices, async () => {
-      this.devices.set(await this.service.getAvailableDevices());
-    });
-  }
-
   /**
    * Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. The
    * pull asks for the server's values; after the modal, fields changed and not saved stay.
    */
   async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
     try {
-      await this.getPersonById(keepChanges);
-      await this.getPersonPhotos();
-      await this.getPersonIdentifications();
-      await this.getIdentifications();
-      await this.getWearables();
+      await this.operations.load(
+        [
+          ...this.collaboratorLoads(keepChanges),
+          ...this.lookupLoads(['identifications', 'wearables']),
+        ],
+        'each',
+      );
     } finally {
       await refresher?.complete();
     }
@@ -242,16 +205,15 @@ export class PersonDetailsPage implements OnDestroy {
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
     const saved = await this.operations.run(
-      { context: 'save', fallback: FALLBACK.edit },
+      { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
         this.form.markSaved();
-        void this.notices.success('Colaborador editado com sucesso!');
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.
-    if (saved) await this.getPersonIdentifications();
+    if (saved) await this.operations.load([this.identificationLoad()], 'each');
   }
 
   async presentModal(): Promise<void> {
@@ -286,12 +248,15 @@ export class PersonDetailsPage implements OnDestroy {
       this.form.clearChoice();
       return;
     }
-    const operation = { context: 'identification delete', fallback: FALLBACK.unexpected };
+    const operation = {
+      context: 'identification delete',
+      fallback: FALLBACK.unexpected,
+      success: 'Identificação excluída com sucesso',
+    };
     await this.operations.run(operation, async () => {
       await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
-      await this.getAllDevicesAvailable();
-      void this.notices.success('Identificação excluída com sucesso');
+      await this.operations.load(this.lookupLoads(['devices']), 'each');
       this.form.clearChoice();
       this.form.markChoiceSaved();
     });
@@ -330,12 +295,50 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   /**
-   * One load under its own busy indicator; a failure is reported and the caller goes on. The
-   * request goes out while the indicator is still coming up rather than after it. The next
-   * step waits for the indicator to be gone: overlapping indicators could leave the screen
-   * hidden from assistive technology after the last one closed.
+   * The collaborator's own records, in the order the screen loads them; `keepChanges` leaves the
+   * fields the operator changed and did not save.
    */
-  private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    await this.operations.run({ context, fallback, indicator: 'alongside' }, work);
+  private collaboratorLoads(keepChanges = false): ScreenLoad[] {
+    return [
+      {
+        context: 'person load',
+        fallback: FALLBACK.unexpected,
+        work: async () => {
+          const person = await this.service.getPersonById(this.requireId());
+          this.person.set(person);
+          if (keepChanges) this.form.fillKeepingChanges(person);
+          else this.form.fill(person);
+        },
+      },
+      {
+        context: 'photo load',
+        fallback: FALLBACK.unexpected,
+        work: async () => {
+          const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
+          this.personPhotos.set(loaded);
+          this.allPhotos = nextModalList(loaded, this.allPhotos);
+        },
+      },
+      this.identificationLoad(),
+    ];
+  }
+
+  private identificationLoad(): ScreenLoad {
+    return {
+      context: 'identification load',
+      fallback: FALLBACK.unexpected,
+      work: async () =>
+        this.personIdentifications.set(
+          await this.service.getPersonIdentifications(this.requireId()),
+        ),
+    };
+  }
+
+  private lookupLoads(order: readonly Lookup[]): ScreenLoad[] {
+    return this.lookups.loads(order, this.service, {
+      identifications: this.identifications,
+      wearables: this.wearables,
+      devices: this.devices,
+    });
   }
 }

@@ -31,7 +31,7 @@ import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/feedback/notification-service';
 import { OperationRunner } from '../../services/feedback/operation-runner';
-import { BackButtonService } from '../../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
 import { flipPrincipal, Slide, withoutPhoto } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
@@ -55,11 +55,6 @@ export const UNSENT_QUESTION = {
 } as const;
 /** The role with which the back button and the Escape key close an overlay. */
 const BACKDROP_ROLE = 'backdrop';
-/**
- * Above the details screen's rule (90), which must not act beneath the modal; below the side
- * menu (99) and the overlays (100), so that a dialog over the modal closes first.
- */
-const BACK_PRIORITY = 95;
 
 /** Takes, files, sends and deletes a collaborator's photos and marks the principal one. */
 @Component({
@@ -133,7 +128,7 @@ export class PersonPhotoModal implements OnInit {
     // notice above it the press would reach the details screen beneath.
     const release = inject(BackButtonService).register(
       () => void this.backPressed(),
-      BACK_PRIORITY,
+      BACK_PRIORITY.photoModal,
     );
     inject(DestroyRef).onDestroy(release);
   }
@@ -190,11 +185,14 @@ export class PersonPhotoModal implements OnInit {
   async deletePhoto(id: number): Promise<void> {
     if (!(await this.confirm.confirmDelete(DELETE_QUESTION))) return;
     await this.operations.run(
-      { context: 'photo deletion', fallback: FALLBACK.unexpected },
+      {
+        context: 'photo deletion',
+        fallback: FALLBACK.unexpected,
+        success: 'Foto excluída com sucesso',
+      },
       async () => {
         await this.details.deletePhoto(id);
         this.uploads.show(withoutPhoto(this.photos(), id));
-        await this.notices.success('Foto excluída com sucesso');
       },
     );
   }
@@ -209,12 +207,18 @@ export class PersonPhotoModal implements OnInit {
   }
 
   async makePrincipalPhoto(id: number): Promise<void> {
+    // Only a photo shown here has a flag to change, and a change to tell.
+    if (!this.photos().some((photo) => photo.id === id)) return;
     await this.operations.run(
-      { context: 'principal photo', fallback: FALLBACK.unexpected },
+      {
+        context: 'principal photo',
+        fallback: FALLBACK.unexpected,
+        success: 'Foto principal editada com sucesso!',
+      },
       async () => {
         const list = this.photos();
         const change = flipPrincipal(list, id);
-        if (!change) return;
+        if (!change) throw new Error(`no photo ${id} to make principal`);
         this.photos.set([...list]);
         try {
           await this.details.setPrincipalPhoto({
@@ -229,7 +233,6 @@ export class PersonPhotoModal implements OnInit {
           this.photos.update((photos) => [...photos]);
           throw failure;
         }
-        await this.notices.success('Foto principal editada com sucesso!');
       },
     );
   }
