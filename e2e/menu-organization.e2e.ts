@@ -14,6 +14,7 @@ import {
   test,
   ZOOMED_200,
 } from './fixtures';
+import { expectTargetSize } from './layout-checks';
 
 const SWITCH = 'Trocar organização';
 const menu = (page: Page) => page.locator('ion-menu');
@@ -61,6 +62,7 @@ test.describe('organization in view', () => {
     await expect(page.locator('app-people-page')).toHaveCount(1);
     await expectNoSeriousA11yFindings(page, 'organization screen, switching');
 
+    await expectTargetSize(screen.locator('ion-header ion-button'), 'the header\'s "Cancelar"');
     // "Cancelar": back to the list, nothing changed.
     await screen.getByRole('radio', { name: SEED.orgs.filialNorte.nome }).click();
     await screen.getByRole('button', { name: 'Cancelar' }).click();

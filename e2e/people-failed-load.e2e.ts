@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yFindings, onShow, SEED, signIn, test, toast } from './fixtures';
+import { expectTargetSize } from './layout-checks';
 
 const ORG = SEED.orgs.obraCentral.nome;
 const list = (page: Page) => onShow(page, 'app-people-page');
@@ -23,6 +24,7 @@ test.describe('people list that failed to load', () => {
     await expect(list(page).getByText('Nenhum colaborador', { exact: true })).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yFindings(page, 'people list, failed load');
+    await expectTargetSize(list(page).locator('.load-failed ion-button'), '"Tentar de novo"');
 
     // "Tentar de novo" while still offline: the same state again.
     const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/Mobile/Pessoa/'));
