@@ -13,6 +13,7 @@ import { Device, getDeviceShort, Wearable } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { HapticsService } from '../services/platform/haptics-service';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { BEACON_UNAVAILABLE, beaconChosenText, deviceForCode } from './beacon-code';
 import { BeaconCodeReader } from './beacon-code-reader';
@@ -56,6 +57,7 @@ export class IdentificationBlock {
   private readonly reader = inject(BeaconCodeReader);
   private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private scanning = false;
 
   protected readonly sameDevice = sameDevice;
@@ -116,6 +118,8 @@ export class IdentificationBlock {
       return;
     }
     this.beacon.set(device);
+    // The hand feels that the code took, while the eyes are still on the label.
+    this.haptics.lightTap();
     void this.notices.success(beaconChosenText(device));
   }
 }
