@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** "lose": the request reaches the server, its answer never comes back; "busy": a 503 instead. */
@@ -35,7 +35,7 @@ const bodyOf = async (request: IncomingMessage): Promise<Buffer> => {
  */
 export async function startFaultyProxy(upstream: string, rules: FaultRule[]) {
   const base = new URL(upstream).pathname;
-  const server = createServer(async (request, response) => {
+  const relay = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const body = await bodyOf(request);
     const path = (request.url ?? '').slice(base.length).split('?')[0] ?? '';
     const rule = rules.find(
@@ -74,6 +74,10 @@ export async function startFaultyProxy(upstream: string, rules: FaultRule[]) {
       if (!HOP_HEADERS.has(name)) answerHeaders[name] = value;
     });
     response.writeHead(answer.status, answerHeaders).end(answerBody);
+  };
+  // A relay that fails (the upstream gone) drops the connection, as a broken proxy would.
+  const server = createServer((request, response) => {
+    relay(request, response).catch(() => request.socket.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
+import { MenuOrganization } from '../app/menu-organization';
 import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
@@ -33,6 +35,7 @@ import { OperationRunner } from '../services/feedback/operation-runner';
 import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -81,6 +84,8 @@ export class PeoplePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
   private readonly outbox = inject(OutboxService);
+  private readonly network = inject(NetworkStatusService);
+  protected readonly organization = inject(MenuOrganization);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -97,6 +102,14 @@ export class PeoplePage {
   /** The filter of the last load started. */
   private fotoFilter: PeopleFilter | undefined;
   private backButtonRegistered = false;
+  /** The last load to end failed. */
+  readonly loadFailed = signal(false);
+  /** Loads started and not yet ended. */
+  private loading = 0;
+  /** The network came back while a load was under way: if that load fails, try once more. */
+  private retryIfFailed = false;
+  /** Between the screen coming into view and leaving it. */
+  private inView = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -107,6 +120,8 @@ export class PeoplePage {
       ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
       : null,
   );
+  /** Nothing to show because the load failed, rather than an organization without anyone. */
+  readonly failedEmpty = computed(() => this.loadFailed() && (this.people()?.length ?? 0) === 0);
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
@@ -118,6 +133,10 @@ export class PeoplePage {
 
   constructor() {
     addIcons({ add, cloudUploadOutline });
+    // A list that failed to load loads once more by itself when the network comes back.
+    this.network.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe((online) => online && this.reloadAfterFailure());
   }
 
   /** "Pendente" beside the name of a collaborator with work waiting. */
@@ -130,6 +149,7 @@ export class PeoplePage {
   }
 
   ionViewWillEnter(): void {
+    this.inView = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
     // A sign-in of another user shows that user's outbox count, never the one before.
@@ -138,21 +158,36 @@ export class PeoplePage {
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
 
+  ionViewWillLeave(): void {
+    this.inView = false;
+  }
+
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
     const context = `people list "${filter}"`;
+    this.loading++;
+    let loaded = false;
     await this.operations.load(
       [
         {
           context,
           fallback: FALLBACK.unexpected,
-          work: async () => this.showRows(filter, await this.peopleService.getPeople(filter)),
+          work: async () => {
+            this.showRows(filter, await this.peopleService.getPeople(filter));
+            loaded = true;
+          },
         },
       ],
       { together: context },
     );
+    this.loading--;
+    this.loadFailed.set(!loaded);
+    if (this.loading === 0 && this.retryIfFailed) {
+      this.retryIfFailed = false;
+      this.reloadAfterFailure();
+    }
     try {
       await gesture?.complete();
     } catch (failure) {
@@ -165,6 +200,11 @@ export class PeoplePage {
     if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
     this.pickedFilter.set(value);
     void this.getPeople(value);
+  }
+
+  /** "Tentar de novo": the filter whose heading is shown, once more. */
+  retryLoad(): void {
+    void this.getPeople(this.labelFilter());
   }
 
   onRefresh(gesture: RefreshGesture): void {
@@ -209,6 +249,12 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
+  }
+
+  private reloadAfterFailure(): void {
+    if (!this.inView) return;
+    if (this.loading > 0) this.retryIfFailed = true;
+    else if (this.loadFailed() && this.network.online()) this.retryLoad();
   }
 
   private showRows(filter: PeopleFilter, rows: readonly Person[]): void {

@@ -68,6 +68,7 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
+    this.form.markSaved();
     // One indicator over both lists.
     await this.lookups.load(
       ['devices', 'wearables'],
@@ -99,6 +100,7 @@ export class PersonAddPage {
           // Kept in the outbox: its details open under a local id, and photos can be taken.
           await keepForLater(failure, async () => {
             const kept = await this.outbox.queueAdd(body);
+            this.form.markSaved();
             await this.openCreated({
               id: kept.personId,
               nome: body.nome,
@@ -117,7 +119,9 @@ export class PersonAddPage {
     if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
-  close(): Promise<boolean> {
+  /** "Fechar": to the list, after asking when what was filled in would be lost. */
+  async close(): Promise<boolean> {
+    if (this.form.hasChanges() && !(await this.confirm.confirmDiscard())) return false;
     return this.app.goToRoute('people');
   }
 

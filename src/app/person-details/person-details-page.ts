@@ -56,7 +56,6 @@ import {
   sameDevice,
 } from '../person-form/identification';
 import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
-import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
@@ -162,6 +161,8 @@ export class PersonDetailsPage implements OnDestroy {
       'each',
     );
     this.deriveChoice();
+    // The fields were taken as saved when they were filled, so typing during the loads counts.
+    this.form.markChoiceSaved();
   }
 
   ionViewDidEnter(): void {
@@ -181,7 +182,9 @@ export class PersonDetailsPage implements OnDestroy {
     this.ionViewWillLeave();
   }
 
-  goBack(): Promise<boolean> {
+  /** "Voltar" and the back button: to the list, after asking when changes would be lost. */
+  async goBack(): Promise<boolean> {
+    if (!(await this.mayLeave())) return false;
     return this.app.goToRoute('people');
   }
 
@@ -191,7 +194,7 @@ export class PersonDetailsPage implements OnDestroy {
    */
   async openNext(): Promise<void> {
     const next = this.nextPerson();
-    if (next === null) return;
+    if (next === null || !(await this.mayLeave())) return;
     this.nextPerson.set(null);
     this.listed.moveToNext();
     try {
@@ -201,11 +204,17 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefreshGesture): Promise<void> {
+  /**
+   * Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. The
+   * pull asks for the server's values; after the modal, fields changed and not saved stay.
+   */
+  async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
     try {
       await this.operations.load(
-        [...this.collaboratorLoads(), ...this.lookupLoads(['identifications', 'wearables'])],
+        [
+          ...this.collaboratorLoads(keepChanges),
+          ...this.lookupLoads(['identifications', 'wearables']),
+        ],
         'each',
       );
     } finally {
@@ -227,16 +236,22 @@ export class PersonDetailsPage implements OnDestroy {
         if (body === null) throw new Error('no collaborator id in the route');
         if (body.id !== undefined && body.id < 0) {
           // Added offline: the new data goes with its add.
-          await keepForLater(new LocalRecord(), () =>
-            this.outbox.updateAdd(this.requireId(), body),
-          );
+          await keepForLater(new LocalRecord(), async () => {
+            await this.outbox.updateAdd(this.requireId(), body);
+            this.form.markSaved();
+          });
         }
         try {
           await this.service.editPerson(body);
+          this.form.markSaved();
           this.haptics.lightTap();
         } catch (failure) {
           if (!person || !start) throw failure;
-          await keepForLater(failure, () => this.outbox.queueData(person, body, start));
+          // Kept for later: the edits are no longer the operator's alone to lose.
+          await keepForLater(failure, async () => {
+            await this.outbox.queueData(person, body, start);
+            this.form.markSaved();
+          });
         }
         // This save carries the latest fields: an update kept earlier would only undo them.
         await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
@@ -270,7 +285,7 @@ export class PersonDetailsPage implements OnDestroy {
       },
     );
     this.modalShown = false;
-    if (closed) await this.refresh();
+    if (closed) await this.refresh(undefined, true);
   }
 
   async deleteIdentification(): Promise<void> {
@@ -290,6 +305,7 @@ export class PersonDetailsPage implements OnDestroy {
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.operations.load(this.lookupLoads(['devices']), 'each');
       this.form.clearChoice();
+      this.form.markChoiceSaved();
     });
   }
 
@@ -314,6 +330,11 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.vestivelSelected.set(choice.wearable);
   }
 
+  /** Nothing changed, or the operator chose to drop the changes. */
+  private async mayLeave(): Promise<boolean> {
+    return !this.form.hasChanges() || this.confirm.confirmDiscard();
+  }
+
   /** A collaborator added offline, as typed, from the outbox. */
   private async keptPerson(id: number): Promise<Person> {
     await this.outbox.ready();
@@ -328,8 +349,11 @@ export class PersonDetailsPage implements OnDestroy {
     return id;
   }
 
-  /** The collaborator's own records, in the order the screen loads them. */
-  private collaboratorLoads(): ScreenLoad[] {
+  /**
+   * The collaborator's own records, in the order the screen loads them; `keepChanges` leaves the
+   * fields the operator changed and did not save.
+   */
+  private collaboratorLoads(keepChanges = false): ScreenLoad[] {
     return [
       {
         context: 'person load',
@@ -338,7 +362,8 @@ export class PersonDetailsPage implements OnDestroy {
           const id = this.requireId();
           const person = id < 0 ? await this.keptPerson(id) : await this.service.getPersonById(id);
           this.person.set(person);
-          fillPersonForm(this.form.personForm, person);
+          if (keepChanges) this.form.fillKeepingChanges(person);
+          else this.form.fill(person);
         },
       },
       {
