@@ -2,9 +2,11 @@ import type { Locator, Page, Request } from '@playwright/test';
 import {
   API,
   capturePhoto,
+  doubleTextSize,
   chooseOrganization,
   expect,
   expectHitArea,
+  expectLayoutFits,
   expectNoSeriousA11yFindings,
   onShow,
   openAddFromList,
@@ -13,8 +15,10 @@ import {
   SEED,
   signIn,
   signInTo,
+  SMALL_PHONE,
   test,
   toast,
+  ZOOMED_200,
 } from './fixtures';
 import { finishAnimations } from './layout-checks';
 import { drawPicture } from './photo-pictures.mjs';
@@ -49,9 +53,9 @@ async function leaveDeadZone(page: Page) {
   await page.context().setOffline(false);
 }
 
-/** Takes two photos of Mariana and presses "Salvar fotos" in a dead zone. */
-async function queueTwoPhotos(page: Page) {
-  await openPhotos(page, SEED.people.mariana.nome);
+/** Takes two photos of Mariana (or `nome`) and presses "Salvar fotos" in a dead zone. */
+async function queueTwoPhotos(page: Page, nome: string = SEED.people.mariana.nome) {
+  await openPhotos(page, nome);
   await capturePhoto(
     page,
     await drawPicture(page, { width: 400, height: 400, seed: 71 }),
@@ -451,6 +455,48 @@ test.describe('outbox: collaborators and their data', () => {
     expect(await storedPhotos(page, SEED.people.mariana.nome)).toBe(1);
   });
 });
+
+for (const condition of [
+  { name: 'a 360 x 640 phone', viewport: SMALL_PHONE, doubled: false },
+  { name: '200 % zoom', viewport: ZOOMED_200, doubled: false },
+  { name: 'doubled text', viewport: undefined, doubled: true },
+]) {
+  test.describe(`outbox at ${condition.name}`, () => {
+    if (condition.viewport) test.use({ viewport: condition.viewport });
+
+    test('the header button, the menu entry and the outbox screen fit', async ({ page }) => {
+      if (condition.doubled) await page.addInitScript(doubleTextSize);
+      // The first row of the list, in view however large the text.
+      await queueTwoPhotos(page, SEED.people.carlos.nome);
+      await page.context().setOffline(false);
+      await page.goto('/people');
+      const people = onShow(page, 'app-people-page');
+      await expect(people.getByRole('button', { name: 'Envios pendentes: 2' })).toBeVisible();
+      // The API is still out of reach: the list's load has failed, the photos stay queued.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectLayoutFits(page, `people list with the outbox button at ${condition.name}`);
+      await expectHitArea(
+        people.locator('ion-button.outbox-button'),
+        `the outbox button at ${condition.name}`,
+      );
+
+      await people.getByRole('button', { name: 'Abrir menu' }).click();
+      await expect
+        .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
+        .toBe(true);
+      await expect(
+        page.locator('ion-menu ion-item', { hasText: 'Envios pendentes' }),
+      ).toBeVisible();
+      await expectLayoutFits(page, `side menu with the outbox entry at ${condition.name}`);
+      await page.locator('ion-menu ion-item', { hasText: 'Envios pendentes' }).click();
+      await expect(outboxRows(page)).toHaveCount(2);
+      // The menu slides away once the entry is chosen.
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expectLayoutFits(page, `outbox screen at ${condition.name}`);
+      await expectNoSeriousA11yFindings(page, `outbox screen at ${condition.name}`);
+    });
+  });
+}
 
 /** Runs in the page: the names of the outbox's records left in IndexedDB. */
 function indexedDbRecordNames(): Promise<string[]> {

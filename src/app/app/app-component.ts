@@ -26,7 +26,7 @@ import { environment } from '../../environments/environment';
 import { brazilianNumber } from '../models';
 import { LogService } from '../services/log-service';
 import type { OutboxSender } from '../services/outbox/outbox-sender';
-import { OutboxService, signOutQuestion } from '../services/outbox/outbox-service';
+import { OutboxCount, signOutQuestion } from '../services/outbox/outbox-count';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
@@ -77,7 +77,7 @@ export class AppComponent {
   protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
   private readonly connection = inject(ConnectionState);
-  private readonly outbox = inject(OutboxService);
+  private readonly outbox = inject(OutboxCount);
   private readonly injector = inject(Injector);
   /** The sender, loaded once the first screen is in place: the start does not wait for it. */
   private sender: Promise<OutboxSender> | null = null;
@@ -156,8 +156,11 @@ export class AppComponent {
 
   /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
   async logout(): Promise<void> {
-    await this.outbox.ready();
-    const count = this.outbox.count();
+    // The outbox's code is loaded only when "Sair" is chosen.
+    const { OutboxService } = await import('../services/outbox/outbox-service');
+    const outbox = this.injector.get(OutboxService);
+    await outbox.ready();
+    const count = outbox.count();
     if (count > 0) {
       const { header, message, stay, leave } = signOutQuestion(count);
       // The dialog's code is loaded only when there is something to ask.
@@ -165,7 +168,7 @@ export class AppComponent {
       const confirm = this.injector.get(ConfirmService);
       if (!(await confirm.confirm(header, message, stay, leave))) return;
       try {
-        await this.outbox.discard();
+        await outbox.discard();
       } catch (failure) {
         this.log.error('outbox: discarding at sign-out failed', failure);
       }

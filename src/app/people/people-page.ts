@@ -3,10 +3,10 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
-  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,17 +27,18 @@ import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
+import { MenuOrganization } from '../app/menu-organization';
 import { PictureFallback } from '../app/picture-fallback';
 import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { ConnectionState } from '../services/kept/connection-state';
 import { KEPT } from '../services/kept/kept-copies';
 import { keptLoad, KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -88,6 +89,8 @@ export class PeoplePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
   private readonly outbox = inject(OutboxService);
+  private readonly network = inject(NetworkStatusService);
+  protected readonly organization = inject(MenuOrganization);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -101,14 +104,21 @@ export class PeoplePage {
   readonly pickedFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The search text. */
   readonly paramFilter = signal('');
+  /** The filter of the last load started. */
+  private fotoFilter: PeopleFilter | undefined;
+  private backButtonRegistered = false;
   /** When the kept rows shown were read; null while the rows are the server's. */
   readonly keptAt = signal<number | null>(null);
   /** No network, and nothing kept for the filter chosen. */
   readonly nothingKept = signal(false);
-  /** The filter of the last load started. */
-  private fotoFilter: PeopleFilter | undefined;
-  private backButtonRegistered = false;
-  private visible = false;
+  /** The last load to end failed. */
+  readonly loadFailed = signal(false);
+  /** Loads started and not yet ended. */
+  private loading = 0;
+  /** The network came back while a load was under way: if that load fails, try once more. */
+  private retryIfFailed = false;
+  /** Between the screen coming into view and leaving it. */
+  private inView = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -119,6 +129,8 @@ export class PeoplePage {
       ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
       : null,
   );
+  /** Nothing to show because the load failed, rather than an organization without anyone. */
+  readonly failedEmpty = computed(() => this.loadFailed() && (this.people()?.length ?? 0) === 0);
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
@@ -130,13 +142,11 @@ export class PeoplePage {
 
   constructor() {
     addIcons({ add, cloudUploadOutline });
-    // Kept rows, or none, give way to the server's once the network is back.
-    const stop = inject(ConnectionState).onReturn(() => {
-      if (this.visible && (this.keptAt() !== null || this.nothingKept())) {
-        void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
-      }
-    });
-    inject(DestroyRef).onDestroy(stop);
+    // A list that failed to load, or shows kept rows or none, loads once more by itself when the
+    // network comes back.
+    this.network.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe((online) => online && this.reloadAfterFailure());
   }
 
   /** "Pendente" beside the name of a collaborator with work waiting. */
@@ -149,7 +159,7 @@ export class PeoplePage {
   }
 
   ionViewWillEnter(): void {
-    this.visible = true;
+    this.inView = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
     // A sign-in of another user shows that user's outbox count, never the one before.
@@ -158,8 +168,8 @@ export class PeoplePage {
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
 
-  ionViewDidLeave(): void {
-    this.visible = false;
+  ionViewWillLeave(): void {
+    this.inView = false;
   }
 
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
@@ -167,6 +177,7 @@ export class PeoplePage {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
     const context = `people list "${filter}"`;
+    this.loading++;
     const [outcome] = await this.loads.load(
       [
         keptLoad({
@@ -179,13 +190,19 @@ export class PeoplePage {
       ],
       { together: context },
     );
+    this.loading--;
     this.showOutcome(outcome);
+    if (this.loading === 0 && this.retryIfFailed) {
+      this.retryIfFailed = false;
+      this.reloadAfterFailure();
+    }
     await this.endGesture(gesture);
   }
 
-  /** A failure with nothing kept leaves the screen as it was. */
-  private showOutcome(outcome: LoadOutcome): void {
-    if (outcome.from === 'failed') return;
+  /** A failure with nothing kept leaves the rows as they were. */
+  private showOutcome(outcome: LoadOutcome | undefined): void {
+    this.loadFailed.set(outcome === undefined || outcome.from === 'failed');
+    if (outcome === undefined || outcome.from === 'failed') return;
     this.keptAt.set(outcome.from === 'kept' ? outcome.readAt : null);
     this.nothingKept.set(outcome.from === 'nothing');
     // Another filter's rows must not stand under this filter's heading.
@@ -205,6 +222,11 @@ export class PeoplePage {
     if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
     this.pickedFilter.set(value);
     void this.getPeople(value);
+  }
+
+  /** "Tentar de novo": the filter whose heading is shown, once more. */
+  retryLoad(): void {
+    void this.getPeople(this.labelFilter());
   }
 
   onRefresh(gesture: RefreshGesture): void {
@@ -250,6 +272,17 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
+  }
+
+  private reloadAfterFailure(): void {
+    if (!this.inView) return;
+    if (this.loading > 0) this.retryIfFailed = true;
+    else if (this.shownInstead() && this.network.online()) this.retryLoad();
+  }
+
+  /** Not the server's rows of the heading's filter: a failure, kept rows, or none kept. */
+  private shownInstead(): boolean {
+    return this.loadFailed() || this.keptAt() !== null || this.nothingKept();
   }
 
   private showRows(filter: PeopleFilter, rows: readonly Person[]): void {

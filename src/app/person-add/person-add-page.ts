@@ -27,6 +27,7 @@ import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -53,6 +54,7 @@ export class PersonAddPage {
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
   private readonly connection = inject(ConnectionState);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -80,6 +82,7 @@ export class PersonAddPage {
     this.visible = true;
     this.form.clearChoice();
     this.form.personForm.reset();
+    this.form.markSaved();
     await this.loadLists();
   }
 
@@ -116,10 +119,12 @@ export class PersonAddPage {
         let created: Person;
         try {
           created = await this.service.addPerson(body);
+          this.haptics.lightTap();
         } catch (failure) {
           // Kept in the outbox: its details open under a local id, and photos can be taken.
           await keepForLater(failure, async () => {
             const kept = await this.outbox.queueAdd(body);
+            this.form.markSaved();
             await this.openCreated({
               id: kept.personId,
               nome: body.nome,
@@ -138,7 +143,9 @@ export class PersonAddPage {
     if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
-  close(): Promise<boolean> {
+  /** "Fechar": to the list, after asking when what was filled in would be lost. */
+  async close(): Promise<boolean> {
+    if (this.form.hasChanges() && !(await this.confirm.confirmDiscard())) return false;
     return this.app.goToRoute('people');
   }
 

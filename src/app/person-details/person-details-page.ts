@@ -51,6 +51,7 @@ import { KeptReads } from '../services/kept/kept-reads';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { recordStart } from '../services/outbox/conflict-check';
 import { keepForLater, LocalRecord, OutboxService } from '../services/outbox/outbox-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -62,7 +63,6 @@ import {
   sameDevice,
 } from '../person-form/identification';
 import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
-import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
@@ -101,6 +101,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly lookups = inject(LookupsLoader);
   private readonly loads = inject(KeptLoads);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
@@ -186,6 +187,8 @@ export class PersonDetailsPage implements OnDestroy {
       ...this.lookupLoads(['identifications', 'wearables', 'devices']),
     ]);
     this.deriveChoice();
+    // The fields were taken as saved when they were filled, so typing during the loads counts.
+    this.form.markChoiceSaved();
   }
 
   ionViewDidEnter(): void {
@@ -206,7 +209,9 @@ export class PersonDetailsPage implements OnDestroy {
     this.ionViewWillLeave();
   }
 
-  goBack(): Promise<boolean> {
+  /** "Voltar" and the back button: to the list, after asking when changes would be lost. */
+  async goBack(): Promise<boolean> {
+    if (!(await this.mayLeave())) return false;
     return this.app.goToRoute('people');
   }
 
@@ -216,7 +221,7 @@ export class PersonDetailsPage implements OnDestroy {
    */
   async openNext(): Promise<void> {
     const next = this.nextPerson();
-    if (next === null) return;
+    if (next === null || !(await this.mayLeave())) return;
     this.nextPerson.set(null);
     this.listed.moveToNext();
     try {
@@ -226,15 +231,18 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefreshGesture): Promise<void> {
+  /**
+   * Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. The
+   * pull asks for the server's values; after the modal, fields changed and not saved stay.
+   */
+  async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
     if (refresher && this.loads.refusedOffline()) {
       await refresher.complete();
       return;
     }
     try {
       await this.load([
-        ...this.collaboratorLoads(),
+        ...this.collaboratorLoads(keepChanges),
         ...this.lookupLoads(['identifications', 'wearables']),
       ]);
     } finally {
@@ -256,15 +264,22 @@ export class PersonDetailsPage implements OnDestroy {
         if (body === null) throw new Error('no collaborator id in the route');
         if (body.id !== undefined && body.id < 0) {
           // Added offline: the new data goes with its add.
-          await keepForLater(new LocalRecord(), () =>
-            this.outbox.updateAdd(this.requireId(), body),
-          );
+          await keepForLater(new LocalRecord(), async () => {
+            await this.outbox.updateAdd(this.requireId(), body);
+            this.form.markSaved();
+          });
         }
         try {
           await this.service.editPerson(body);
+          this.form.markSaved();
+          this.haptics.lightTap();
         } catch (failure) {
           if (!person || !start) throw failure;
-          await keepForLater(failure, () => this.outbox.queueData(person, body, start));
+          // Kept for later: the edits are no longer the operator's alone to lose.
+          await keepForLater(failure, async () => {
+            await this.outbox.queueData(person, body, start);
+            this.form.markSaved();
+          });
         }
         // This save carries the latest fields: an update kept earlier would only undo them.
         await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
@@ -298,7 +313,7 @@ export class PersonDetailsPage implements OnDestroy {
       },
     );
     this.modalShown = false;
-    if (closed) await this.refresh();
+    if (closed) await this.refresh(undefined, true);
   }
 
   async deleteIdentification(): Promise<void> {
@@ -318,6 +333,7 @@ export class PersonDetailsPage implements OnDestroy {
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.load(this.lookupLoads(['devices']));
       this.form.clearChoice();
+      this.form.markChoiceSaved();
     });
   }
 
@@ -367,7 +383,7 @@ export class PersonDetailsPage implements OnDestroy {
     }
     this.rowOnly.set(true);
     this.person.set(row);
-    fillPersonForm(this.form.personForm, row);
+    this.form.fill(row);
     this.form.personForm.disable();
   }
 
@@ -378,6 +394,11 @@ export class PersonDetailsPage implements OnDestroy {
   private keptAs(name: (id: number) => string): string | null {
     const id = this.idPerson();
     return id === null || id < 0 ? null : name(id);
+  }
+
+  /** Nothing changed, or the operator chose to drop the changes. */
+  private async mayLeave(): Promise<boolean> {
+    return !this.form.hasChanges() || this.confirm.confirmDiscard();
   }
 
   /** A collaborator added offline, as typed, from the outbox. */
@@ -394,8 +415,11 @@ export class PersonDetailsPage implements OnDestroy {
     return id;
   }
 
-  /** The collaborator's own records, in the order the screen loads them. */
-  private collaboratorLoads(): KeptLoad[] {
+  /**
+   * The collaborator's own records, in the order the screen loads them; `keepChanges` leaves the
+   * fields the operator changed and did not save.
+   */
+  private collaboratorLoads(keepChanges = false): KeptLoad[] {
     return [
       keptLoad({
         context: PERSON_LOAD,
@@ -410,7 +434,8 @@ export class PersonDetailsPage implements OnDestroy {
           this.nothingKept.set(false);
           this.form.personForm.enable();
           this.person.set(person);
-          fillPersonForm(this.form.personForm, person);
+          if (keepChanges) this.form.fillKeepingChanges(person);
+          else this.form.fill(person);
         },
       }),
       keptLoad({

@@ -8,7 +8,7 @@ import {
   untracked,
 } from '@angular/core';
 import { brazilianNumber } from '../../models/brazilian-number';
-import { OutboxService } from '../outbox/outbox-service';
+import { OutboxCount } from '../outbox/outbox-count';
 import { NetworkStatusService } from '../platform/network-status-service';
 
 /** Whether the phone reports a network, as the network wrapper hears it; replaced in tests. */
@@ -26,7 +26,7 @@ export const NETWORK_SETTLED = new InjectionToken<Promise<void>>('network settle
 /** Items waiting in the outbox, for the bar's count; replaced in tests. */
 export const PENDING_SENDS = new InjectionToken<Signal<number>>('pending sends', {
   providedIn: 'root',
-  factory: () => inject(OutboxService).count,
+  factory: () => inject(OutboxCount).count.asReadonly(),
 });
 
 /** "Sem conexão", with the outbox's count after it when anything waits. */

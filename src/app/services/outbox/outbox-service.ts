@@ -1,10 +1,11 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
-import { brazilianNumber, Person, PersonRequest, Position } from '../../models';
+import { computed, effect, inject, Injectable, signal } from '@angular/core';
+import { Person, PersonRequest, Position } from '../../models';
 import { ToldOutcome } from '../feedback/failure-message';
 import { LogService } from '../log-service';
 import { EncryptedStore } from '../platform/encrypted-store';
 import { StorageService } from '../session/storage-service';
 import { hasRoomFor } from './outbox-cap';
+import { OutboxCount } from './outbox-count';
 import { AddItem, DataItem, isStopped, OutboxItem, PhotoItem, RecordStart } from './outbox-item';
 import { failureKind } from './send-failure';
 
@@ -34,15 +35,6 @@ export const FULL_TEXT =
 export const PHOTO_NOT_KEPT_TEXT = 'Não foi possível guardar no aparelho: a foto não foi salva.';
 export const EDIT_NOT_KEPT_TEXT =
   'Não foi possível guardar no aparelho: as alterações não foram salvas.';
-
-/** The question before "Sair" drops the work waiting. */
-export function signOutQuestion(count: number) {
-  const message =
-    count === 1
-      ? 'Há 1 envio pendente. Se sair agora, ele será descartado.'
-      : `Há ${brazilianNumber(count)} envios pendentes. Se sair agora, eles serão descartados.`;
-  return { header: 'Envios pendentes', message, stay: 'Voltar', leave: 'Sair e descartar' };
-}
 
 export const OFFLINE_QUEUED =
   'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.';
@@ -96,6 +88,13 @@ export class OutboxService {
   readonly stoppedCount = computed(() => this.list().filter(isStopped).length);
 
   private loadedUser: string | null = null;
+
+  constructor() {
+    // The shell's count, without the shell loading the outbox itself.
+    const shown = inject(OutboxCount).count;
+    effect(() => shown.set(this.list().length));
+  }
+
   private loading: Promise<void> = Promise.resolve();
   private seq = 0;
 

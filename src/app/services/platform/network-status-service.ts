@@ -1,4 +1,5 @@
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
 import { LogService } from '../log-service';
@@ -70,15 +71,23 @@ export class NetworkStatusService {
   private readonly signals = inject(DEVICE_SIGNALS);
   private readonly log = inject(LogService);
   private readonly wakers = new Set<() => void>();
+  private readonly changed = new Subject<boolean>();
 
-  /** Optimistic until the phone says otherwise: a wrong "offline" would hold sends back. */
+  /**
+   * True while the phone reports a network. Optimistic until the phone says otherwise: a wrong
+   * "offline" would hold sends back.
+   */
   readonly online = signal(true);
+  /** Each change of `online`, as it happens. */
+  readonly changes: Observable<boolean> = this.changed.asObservable();
 
   constructor() {
     const stopConnection = this.signals.onConnection((connected) => {
       const was = this.online();
+      if (connected === was) return;
       this.online.set(connected);
-      if (connected && !was) this.wake();
+      this.changed.next(connected);
+      if (connected) this.wake();
     });
     const stopForeground = this.signals.onForeground(() => this.wake());
     inject(DestroyRef).onDestroy(() => {

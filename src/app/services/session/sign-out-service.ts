@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { KeptAnswers } from '../kept/kept-answers';
+import { LogService } from '../log-service';
 import { StorageService } from './storage-service';
 import { screenAddress } from '../../app/app-paths';
 
@@ -11,12 +11,19 @@ import { screenAddress } from '../../app/app-paths';
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly storage = inject(StorageService);
-  private readonly kept = inject(KeptAnswers);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly log = inject(LogService);
 
   async signOut(): Promise<void> {
-    // Read before the store is emptied: the copies are found by the user it names.
-    await this.kept.forgetUser();
+    // Before the store is emptied: the copies are found by the user it names. Their code is
+    // loaded only now, so the first screen does not wait for it.
+    try {
+      const { KeptAnswers } = await import('../kept/kept-answers');
+      await this.injector.get(KeptAnswers).forgetUser();
+    } catch (failure) {
+      this.log.error('sign-out: removing the kept answers failed', failure);
+    }
     this.storage.clearStorage();
     await this.router.navigateByUrl(screenAddress('login'));
   }

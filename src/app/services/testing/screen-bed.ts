@@ -12,7 +12,11 @@ import { AppService } from '../../app/app-service';
 import { ConfirmService } from '../feedback/confirm-service';
 import { NETWORK_ONLINE } from '../kept/connection-state';
 import { memoryRecords, provideMemoryKept } from './memory-records';
+import { HapticsService } from '../platform/haptics-service';
 import { recordedFeedback } from './recorded-feedback';
+
+/** How the questions record the one about changes not saved: by its header. */
+export const DISCARD_QUESTION = 'Alterações não salvas';
 
 /** A feature service's fake: each operation a call of the fake server. */
 export type FakeService<Operation extends string> = Record<
@@ -36,6 +40,8 @@ export class ScreenBed<Operation extends string> {
   readonly sent: { operation: Operation; argument: unknown }[] = [];
   /** What a confirmation answers, and the questions asked. */
   confirmAnswer = true;
+  /** What the question about changes not saved answers: true is "Descartar". */
+  discardAnswer = true;
   readonly questions: string[] = [];
   /** The screens the navigation service was asked for. */
   readonly routes: string[] = [];
@@ -43,6 +49,8 @@ export class ScreenBed<Operation extends string> {
   readonly online = signal(true);
   /** The answers kept on the phone, by record name. */
   readonly kept = memoryRecords();
+  /** Haptic taps asked for. */
+  taps = 0;
 
   constructor(
     readonly answers: Record<Operation, unknown>,
@@ -89,8 +97,8 @@ export class ScreenBed<Operation extends string> {
   }
 
   /**
-   * Zoneless Ionic, the recorded feedback, the confirmations, the navigation service, the
-   * network state and the kept answers.
+   * Zoneless Ionic, the recorded feedback, haptics, the confirmations, the navigation service,
+   * the network state and the kept answers.
    */
   providers(): (Provider | EnvironmentProviders)[] {
     return [
@@ -99,12 +107,17 @@ export class ScreenBed<Operation extends string> {
       ...recordedFeedback(this.events),
       { provide: NETWORK_ONLINE, useValue: this.online },
       ...provideMemoryKept(this.kept),
+      { provide: HapticsService, useValue: { lightTap: () => this.taps++ } },
       {
         provide: ConfirmService,
         useValue: {
           confirmDelete: async (question: string) => {
             this.questions.push(question);
             return this.confirmAnswer;
+          },
+          confirmDiscard: async () => {
+            this.questions.push(DISCARD_QUESTION);
+            return this.discardAnswer;
           },
         },
       },
