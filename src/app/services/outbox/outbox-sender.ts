@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { PersonPhoto } from '../../models';
+import { brazilianNumber, PersonPhoto } from '../../models';
 import { PeopleService } from '../../people/people-service';
 import { PersonAddService } from '../../person-add/person-add-service';
 import { PersonDetailsService } from '../../person-details/person-details-service';
@@ -17,10 +17,11 @@ import { nextToSend, nextWake } from './send-order';
 import { retryDelay } from './retry-delay';
 
 export const ALL_SENT = 'Envios pendentes concluídos';
-export { OFFLINE_QUEUED } from './outbox-service';
 
 export function attentionText(count: number): string {
-  return count === 1 ? 'Um envio precisa de atenção' : `${count} envios precisam de atenção`;
+  return count === 1
+    ? 'Um envio precisa de atenção'
+    : `${brazilianNumber(count)} envios precisam de atenção`;
 }
 
 /** How one send ended, for the screen that asked for it. */
