@@ -475,10 +475,14 @@ for (const condition of [
       // The API is still out of reach: the list's load has failed, the photos stay queued.
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectLayoutFits(page, `people list with the outbox button at ${condition.name}`);
-      await expectHitArea(
-        people.locator('ion-button.outbox-button'),
-        `the outbox button at ${condition.name}`,
-      );
+      // The list may load again as the browser reports the network back, under its indicator.
+      await expect(async () => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expectHitArea(
+          people.locator('ion-button.outbox-button'),
+          `the outbox button at ${condition.name}`,
+        );
+      }).toPass();
 
       await people.getByRole('button', { name: 'Abrir menu' }).click();
       await expect

@@ -25,9 +25,10 @@ import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
-import { OFFLINE_QUEUED, OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
+import { OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
 import {
   FULL_TEXT,
+  OFFLINE_QUEUED,
   OutboxFullError,
   OutboxService,
   PHOTO_NOT_KEPT_TEXT,

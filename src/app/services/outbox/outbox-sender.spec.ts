@@ -260,6 +260,21 @@ describe('outbox sender', () => {
     },
   );
 
+  it('the last queued photo gone, one notice says so, though photos held for the operator stay', async () => {
+    const { outbox, sender, server, notices, signals } = setUp();
+    const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+    await outbox.holdPhoto(ANA, LEFT, OTHER, []);
+    signals.change(false);
+    server.failures = [{ failure: noAnswer() }];
+    await sender.send([a.id]);
+
+    signals.change(true);
+    await vi.waitFor(() =>
+      expect(notices.success.mock.calls).toEqual([['Envios pendentes concluídos']]),
+    );
+    expect(outbox.items().map((i) => i.state)).toEqual(['held']);
+  });
+
   it('goes when the connection comes back, not before', async () => {
     const { outbox, sender, server, signals } = setUp();
     const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);

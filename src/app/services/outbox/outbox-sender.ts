@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { PersonPhoto } from '../../models';
+import { brazilianNumber, PersonPhoto } from '../../models';
 import { PeopleService } from '../../people/people-service';
 import { PersonAddService } from '../../person-add/person-add-service';
 import { PersonDetailsService } from '../../person-details/person-details-service';
@@ -17,10 +17,11 @@ import { nextToSend, nextWake } from './send-order';
 import { retryDelay } from './retry-delay';
 
 export const ALL_SENT = 'Envios pendentes concluídos';
-export { OFFLINE_QUEUED } from './outbox-service';
 
 export function attentionText(count: number): string {
-  return count === 1 ? 'Um envio precisa de atenção' : `${count} envios precisam de atenção`;
+  return count === 1
+    ? 'Um envio precisa de atenção'
+    : `${brazilianNumber(count)} envios precisam de atenção`;
 }
 
 /** How one send ended, for the screen that asked for it. */
@@ -141,7 +142,6 @@ export class OutboxSender {
   private async drain(): Promise<void> {
     this.clearTimer();
     await this.outbox.ready();
-    const before = this.outbox.count();
     try {
       for (;;) {
         // Without a connection only the operator's own sends are tried: each fails at once
@@ -166,7 +166,7 @@ export class OutboxSender {
         this.tell(id, kept ? { kind: 'queued' } : { kind: 'gone' });
       }
     }
-    await this.summarize(before);
+    await this.summarize();
   }
 
   private candidates(): readonly OutboxItem[] {
@@ -338,12 +338,17 @@ export class OutboxSender {
     return true;
   }
 
-  private async summarize(before: number): Promise<void> {
+  /**
+   * One notice once the last queued item has gone by itself (photos held for the operator do
+   * not count), and one for the items that now wait for the operator.
+   */
+  private async summarize(): Promise<void> {
     const sent = this.sentByThemselves;
     const stopped = this.stoppedByThemselves;
     this.sentByThemselves = 0;
     this.stoppedByThemselves = 0;
-    if (sent > 0 && before > 0 && this.outbox.count() === 0) await this.notices.success(ALL_SENT);
+    const queued = this.outbox.items().some((item) => item.state === 'queued');
+    if (sent > 0 && !queued) await this.notices.success(ALL_SENT);
     if (stopped > 0) await this.notices.warning(attentionText(this.outbox.stoppedCount()));
   }
 
