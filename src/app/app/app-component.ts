@@ -20,8 +20,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { brazilianNumber } from '../models';
 import { LogService } from '../services/log-service';
@@ -107,7 +105,6 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ cloudUploadOutline, logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
   }
 
@@ -141,7 +138,7 @@ export class AppComponent {
   /** Each screen in place, once its transition has ended. */
   onScreenShown(): void {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
-    if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
+    if (this.signedIn() && !this.menuWanted()) whenIdle(() => void this.buildMenu());
     // A sign-in, or a screen reached after one: the user's kept work may go.
     if (this.signedIn()) {
       whenIdle(
@@ -152,6 +149,17 @@ export class AppComponent {
           ),
       );
     }
+  }
+
+  /** The menu, its icons first; without them it still opens, its entries unmarked. */
+  private async buildMenu(): Promise<void> {
+    try {
+      const { addMenuIcons } = await import('./menu-icons');
+      addMenuIcons();
+    } catch (failure) {
+      this.log.error('menu: the icons did not load', failure);
+    }
+    this.menuWanted.set(true);
   }
 
   /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */

@@ -14,10 +14,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
 import { FALLBACK } from '../services/feedback/failure-message';
@@ -48,7 +45,6 @@ export const OFFLINE_SIGN_IN_NOTICE = 'Sem conexão: conecte-se para entrar.';
     IonCardTitle,
     IonCardContent,
     IonInput,
-    IonIcon,
     IonButton,
   ],
   templateUrl: './login-page.html',
@@ -86,7 +82,6 @@ export class LoginPage {
   private running = false;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
     inject(BackButtonService).register((next) => {
