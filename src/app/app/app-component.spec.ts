@@ -311,9 +311,12 @@ describe('AppComponent', () => {
         await fixture.whenStable();
         expect(organizationName(menu)).toBe('Filial Norte');
 
-        await fixture.componentInstance.logout();
+        const sair = Array.from(menu.querySelectorAll<HTMLElement>('.menu-actions ion-item')).find(
+          (item) => item.textContent?.trim() === 'Sair',
+        );
+        sair?.click();
+        await vi.waitFor(() => expect(router.url).toBe('/login'));
         await fixture.whenStable();
-        expect(router.url).toBe('/login');
         expect(organizationName(menu)).toBeNull();
         expect(actions(menu)).toEqual(['Sair']);
       });

@@ -7,58 +7,26 @@ import {
   Injector,
   signal,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../../environments/environment';
-import { brazilianNumber } from '../models';
 import { LogService } from '../services/log-service';
 import type { OutboxSender } from '../services/outbox/outbox-sender';
-import { OutboxCount, signOutQuestion } from '../services/outbox/outbox-count';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { SignOutService } from '../services/session/sign-out-service';
 import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
-import { MenuOrganization } from './menu-organization';
-import { isCurrent, screenAddress } from './app-paths';
-
-export interface AppPage {
-  title: string;
-  url: string;
-  icon: string;
-}
+import { AppMenu } from './app-menu';
+import { isCurrent } from './app-paths';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonNote,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    RouterLink,
-  ],
+  imports: [IonApp, IonRouterOutlet, AppMenu],
   templateUrl: './app-component.html',
   styleUrl: './app-component.scss',
 })
@@ -68,22 +36,14 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
   private readonly privacyScreen = inject(PrivacyScreenService);
-  private readonly signOut = inject(SignOutService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly log = inject(LogService);
-  protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
   private readonly connection = inject(ConnectionState);
-  private readonly outbox = inject(OutboxCount);
   private readonly injector = inject(Injector);
   /** The sender, loaded once the first screen is in place: the start does not wait for it. */
   private sender: Promise<OutboxSender> | null = null;
-
-  /** The menu's entry to the outbox, while anything waits there. */
-  readonly outboxCount = this.outbox.count;
-  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
-  readonly outboxAddress = screenAddress('outbox');
 
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
@@ -97,9 +57,6 @@ export class AppComponent {
    * while a screen slides in would hold that screen up.
    */
   readonly menuWanted = signal(false);
-
-  readonly contactEmail = environment.contactEmail;
-  readonly appPages: AppPage[] = [];
 
   /** Settles once the start sequence has run; tests wait for it. */
   readonly started: Promise<void>;
@@ -138,7 +95,7 @@ export class AppComponent {
   /** Each screen in place, once its transition has ended. */
   onScreenShown(): void {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
-    if (this.signedIn() && !this.menuWanted()) whenIdle(() => void this.buildMenu());
+    if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
     // A sign-in, or a screen reached after one: the user's kept work may go.
     if (this.signedIn()) {
       whenIdle(
@@ -149,39 +106,6 @@ export class AppComponent {
           ),
       );
     }
-  }
-
-  /** The menu, its icons first; without them it still opens, its entries unmarked. */
-  private async buildMenu(): Promise<void> {
-    try {
-      const { addMenuIcons } = await import('./menu-icons');
-      addMenuIcons();
-    } catch (failure) {
-      this.log.error('menu: the icons did not load', failure);
-    }
-    this.menuWanted.set(true);
-  }
-
-  /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
-  async logout(): Promise<void> {
-    // The outbox's code is loaded only when "Sair" is chosen.
-    const { OutboxService } = await import('../services/outbox/outbox-service');
-    const outbox = this.injector.get(OutboxService);
-    await outbox.ready();
-    const count = outbox.count();
-    if (count > 0) {
-      const { header, message, stay, leave } = signOutQuestion(count);
-      // The dialog's code is loaded only when there is something to ask.
-      const { ConfirmService } = await import('../services/feedback/confirm-service');
-      const confirm = this.injector.get(ConfirmService);
-      if (!(await confirm.confirm(header, message, stay, leave))) return;
-      try {
-        await outbox.discard();
-      } catch (failure) {
-        this.log.error('outbox: discarding at sign-out failed', failure);
-      }
-    }
-    await this.signOut.signOut();
   }
 
   /** A platform call that fails must not keep the app from opening. */
