@@ -46,7 +46,13 @@ function setUp() {
       { provide: LoginService, useValue: { authenticate } },
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
-      { provide: AppService, useValue: { currentRoute } },
+      {
+        provide: AppService,
+        useValue: {
+          currentRoute,
+          goToRoot: (path: string) => TestBed.inject(Router).navigateByUrl(path),
+        },
+      },
       { provide: AppExitService, useValue: { exit } },
       {
         provide: BackButtonService,

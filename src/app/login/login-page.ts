@@ -6,7 +6,6 @@ import {
   Validators as FormRules,
   ReactiveFormsModule,
 } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -52,7 +51,6 @@ export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly storage = inject(StorageService);
   private readonly operations = inject(OperationRunner);
-  private readonly router = inject(Router);
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
   private readonly firstScreen = inject(FirstScreenIdle);
@@ -109,7 +107,7 @@ export class LoginPage {
         answer.organizations,
       );
       this.loginForm.reset();
-      await this.router.navigateByUrl('/select-entity');
+      await this.appService.goToRoot('/select-entity');
     });
     this.running = false;
   }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +8,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppService } from '../app/app-service';
 import { Organization } from '../models';
 import { NotificationService } from '../services/notification-service';
 import { SignOutService } from '../services/sign-out-service';
@@ -38,7 +38,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
 export class SelectEntityPage {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(NotificationService);
-  private readonly router = inject(Router);
+  private readonly app = inject(AppService);
   private readonly signOutService = inject(SignOutService);
 
   readonly userOrganizations = signal<Organization[]>([]);
@@ -67,7 +67,7 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
-    await this.router.navigateByUrl('/people');
+    await this.app.goToRoot('/people');
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

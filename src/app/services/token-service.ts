@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { AppService } from '../app/app-service';
 import { RefreshBody, TokenAnswer } from '../models';
 import { SIGN_ADDRESS } from './api';
 import { LogService } from './log-service';
@@ -31,7 +31,7 @@ function upkeepFor(url: string, stored: StoredToken, now: number): Upkeep {
 export class TokenService {
   private readonly storage = inject(StorageService);
   private readonly http = inject(HttpClient);
-  private readonly router = inject(Router);
+  private readonly app = inject(AppService);
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
   private readonly notifications = inject(NotificationService);
@@ -69,7 +69,7 @@ export class TokenService {
   private async endLogin(end: LoginEnd): Promise<void> {
     this.storage.clearStorage();
     await this.overlays.closeAll();
-    await this.router.navigateByUrl('/login');
+    await this.app.goToRoot('/login');
     // Said once: the requests after this one find no token at all. "Sair" and the login
     // check end the login elsewhere, silently.
     if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);
