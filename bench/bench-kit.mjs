@@ -119,6 +119,12 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** "median (min–max)" of a figure's runs, for a note: the spread the runs had. */
+export function spread(values) {
+  if (!values.length) return 'no runs';
+  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+}
+
 export function max(values) {
   return values.length ? Math.max(...values) : NaN;
 }

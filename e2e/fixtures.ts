@@ -240,6 +240,23 @@ export async function shortenRequestLimits(
   }, limits);
 }
 
+/**
+ * The browser has no hardware back button: Ionic is told to listen for the event that the
+ * phone's shell sends on a press. Must run before the app is loaded.
+ */
+export async function withBackButton(page: Page) {
+  await page.addInitScript(() => {
+    (window as Window & { Ionic?: { config?: object } }).Ionic = {
+      config: { hardwareBackButton: true },
+    };
+  });
+}
+
+/** A press of the phone's back button, as its shell reports it. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** A notice on screen with the given text. */
 /** The screen of `tag` on show: Ionic keeps the screens beneath it in the page, hidden. */
 export const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);

@@ -6,10 +6,12 @@ import {
   expectNoSeriousA11yFindings,
   openPersonDetails,
   photosModal,
+  pressBack,
   pullToRefresh,
   SEED,
   test,
   toast,
+  withBackButton,
 } from './fixtures';
 import {
   CAMERA_PICTURE,
@@ -76,23 +78,6 @@ async function showSlide(page: Page, slide: Locator) {
     }
     await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
   }).toPass();
-}
-
-/**
- * The browser has no hardware back button: Ionic is told to listen for the event that the
- * phone's shell sends on a press. Must run before the app is loaded.
- */
-async function withBackButton(page: Page) {
-  await page.addInitScript(() => {
-    (window as Window & { Ionic?: { config?: object } }).Ionic = {
-      config: { hardwareBackButton: true },
-    };
-  });
-}
-
-/** A press of the phone's back button, as its shell reports it. */
-async function pressBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** The question before photos not yet sent are dropped. */
