@@ -108,7 +108,7 @@ async function storedLogin(kit, browser, url) {
   try {
     const page = await context.newPage();
     await kit.signInTo(page, url, ORG);
-    await page.locator('app-people-page .person-row').first().waitFor();
+    await page.locator('app-people-page :not(.row-probe) > .person-row').first().waitFor();
     return await page.evaluate(() => ({ ...window.localStorage }));
   } finally {
     await context.close();
