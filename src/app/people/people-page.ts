@@ -36,6 +36,7 @@ import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
+import { FirstPeopleLoad } from './first-people-load';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
@@ -83,6 +84,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly firstLoad = inject(FirstPeopleLoad);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -126,7 +128,10 @@ export class PeoplePage {
     this.fotoFilter = filter;
     await this.operations.run(
       { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () => this.people.set(await this.peopleService.getPeople(filter)),
+      async () =>
+        this.people.set(
+          await (this.firstLoad.take(filter) ?? this.peopleService.getPeople(filter)),
+        ),
     );
     try {
       await gesture?.complete();
