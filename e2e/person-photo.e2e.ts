@@ -518,33 +518,49 @@ test.describe('photo modal', () => {
     await expect(slideOf(page, 'Frente')).not.toHaveClass(/swiper-slide-active/);
   });
 
-  test('a 12-megapixel camera picture is sent under 400 KB and stored without its EXIF block', async ({
-    page,
-  }) => {
-    await openPhotos(page, SEED.people.mariana.nome);
-    const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
-    expect(hasExif(picture)).toBe(true);
-    expect(picture.length).toBeGreaterThan(2_000_000);
+  for (const where of ['in a worker', 'on the page, the engine having no worker']) {
+    test(`a 12-megapixel camera picture prepared ${where} is sent under 400 KB and stored without its EXIF block`, async ({
+      page,
+    }) => {
+      const inWorker = where === 'in a worker';
+      if (!inWorker) {
+        await page.addInitScript(() =>
+          Object.defineProperty(window, 'Worker', { value: undefined }),
+        );
+      }
+      const workers: string[] = [];
+      page.on('worker', (worker) => {
+        void worker
+          .evaluate(() => (self as unknown as { name: string }).name)
+          .then((name) => workers.push(name))
+          .catch(() => undefined);
+      });
+      await openPhotos(page, SEED.people.mariana.nome);
+      const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
+      expect(hasExif(picture)).toBe(true);
+      expect(picture.length).toBeGreaterThan(2_000_000);
 
-    await capturePhoto(page, picture, 'Frente');
-    const upload = page.waitForRequest(isUpload);
-    await saveButton(page).click();
-    const body = (await upload).postData() ?? '';
+      await capturePhoto(page, picture, 'Frente');
+      const upload = page.waitForRequest(isUpload);
+      await saveButton(page).click();
+      const body = (await upload).postData() ?? '';
 
-    expect(Buffer.byteLength(body)).toBeLessThan(400 * 1024);
-    const sent = Buffer.from((JSON.parse(body) as { foto: string }).foto, 'base64');
-    expect(hasExif(sent)).toBe(false);
-    // The orientation is applied before the metadata goes: the picture stands upright.
-    expect(jpegSize(sent)).toEqual({ width: 960, height: 1280 });
+      expect(Buffer.byteLength(body)).toBeLessThan(400 * 1024);
+      const sent = Buffer.from((JSON.parse(body) as { foto: string }).foto, 'base64');
+      expect(hasExif(sent)).toBe(false);
+      // The orientation is applied before the metadata goes: the picture stands upright.
+      expect(jpegSize(sent)).toEqual({ width: 960, height: 1280 });
 
-    const stored = slideOf(page, 'Frente').locator('img');
-    await expect(stored).toHaveAttribute('src', /^\/files\/fotos\//);
-    const file = await page.request.get((await stored.getAttribute('src')) ?? '');
-    expect(file.ok()).toBe(true);
-    const bytes = await file.body();
-    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(hasExif(bytes)).toBe(false);
-    expect(bytes.includes(EXIF_MARK)).toBe(false);
-    expect(jpegSize(bytes)).toEqual({ width: 960, height: 1280 });
-  });
+      const stored = slideOf(page, 'Frente').locator('img');
+      await expect(stored).toHaveAttribute('src', /^\/files\/fotos\//);
+      const file = await page.request.get((await stored.getAttribute('src')) ?? '');
+      expect(file.ok()).toBe(true);
+      const bytes = await file.body();
+      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(hasExif(bytes)).toBe(false);
+      expect(bytes.includes(EXIF_MARK)).toBe(false);
+      expect(jpegSize(bytes)).toEqual({ width: 960, height: 1280 });
+      expect(workers.includes('picture-preparation')).toBe(inWorker);
+    });
+  }
 });
