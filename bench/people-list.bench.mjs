@@ -102,10 +102,6 @@ function probes() {
     keystroke() {
       return this.pending;
     },
-    /** A user-timing mark at a known time, to line the browser's trace up with these probes. */
-    sync() {
-      return performance.mark('quorvel-bench-sync').startTime;
-    },
   };
 }
 
@@ -114,31 +110,8 @@ function probes() {
  * time the page's main thread was busy inside it: the work a keystroke costs, without the wait
  * for the display's next frame.
  */
-async function traced(cdp, page, type) {
-  const events = [];
-  const collect = (data) => events.push(...data.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  let windows;
-  let syncAt;
-  try {
-    syncAt = await page.evaluate(() => window.quorvelBench.sync());
-    windows = await type();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  const mark = events.find((e) => e.name === 'quorvel-bench-sync');
-  if (!mark) throw new Error('the trace holds no sync mark');
-  const offset = mark.ts / 1000 - syncAt;
-  const tasks = events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
-    .map((e) => [e.ts / 1000 - offset, (e.ts + e.dur) / 1000 - offset]);
+async function traced(kit, cdp, page, type) {
+  const { result: windows, tasks } = await kit.tracedTasks(cdp, page, type);
   return windows.map(({ keyAt, shownAt }) =>
     tasks.reduce(
       (busy, [from, to]) => busy + Math.max(0, Math.min(to, shownAt) - Math.max(from, keyAt)),
@@ -192,7 +165,7 @@ async function measure(kit, browser, url, slowdown, { doubledText = false } = {}
     };
     // Once as the user types, once again under the browser's tracer for the main thread's share.
     const latencies = (await type()).map((w) => w.shownAt - w.keyAt);
-    const work = await traced(cdp, page, type);
+    const work = await traced(kit, cdp, page, type);
 
     // The figures of the list as shown, after the typing: nothing typed, every row listed.
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
