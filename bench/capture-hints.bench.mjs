@@ -20,7 +20,7 @@ import { ROOT } from '../scripts/stand-in.mjs';
 const SLOWDOWN = 4;
 const ROUNDS = 3;
 const PERSON = 'Mariana Costa';
-const CHECK_SOURCES = join(ROOT, 'src/app/person-details/person-photo');
+const CHECK_SOURCES = join(ROOT, 'src/app/person-details/person-photo/capture-hints');
 
 export default async function captureHints(kit) {
   await kit.buildApp();

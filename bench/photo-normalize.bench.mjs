@@ -1,6 +1,6 @@
 // A 12-megapixel camera picture (4000 × 3000 JPEG with an EXIF block, about 3.5 MB) on its way
 // to the server:
-//   - the time of the app's own picture shrinking (normalize-picture.ts, loaded as it is into a
+//   - the time of the app's own picture shrinking (picture-normalization.ts, loaded as it is into a
 //     blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
 //   - the same file run in a worker, as the app runs it where it can: the worker's own time at
 //     1x (the browser slows the page's thread only), and the longest task of the page's main
@@ -19,7 +19,7 @@ import ts from 'typescript';
 import { CAMERA_PICTURE, drawPicture, withExif } from '../e2e/photo-pictures.mjs';
 import { ROOT } from '../scripts/stand-in.mjs';
 
-const NORMALIZER = join(ROOT, 'src/app/person-details/person-photo/normalize-picture.ts');
+const NORMALIZER = join(ROOT, 'src/app/person-details/person-photo/picture-normalization.ts');
 const RUNS = 5;
 const LONGEST_TASK_TARGET_MS = 50;
 const SLOWDOWNS = [1, 4];

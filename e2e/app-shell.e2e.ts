@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  API,
   expect,
   onShow,
   openPersonDetails,
@@ -10,7 +11,7 @@ import {
   toast,
 } from './fixtures';
 
-const SIGN = '**/api/v1/Sign';
+const SIGN = `**${API}/Sign`;
 const LIMIT_MS = 2_500;
 
 const loginField = (page: Page, placeholder: string) =>
@@ -67,7 +68,7 @@ test.describe('a request that never answers', () => {
     const details = onShow(page, 'app-person-details-page');
     const name = details.getByLabel('Nome completo:', { exact: true });
     const salvar = details.getByRole('button', { name: 'Salvar' });
-    const saves = '**/api/v1/Pessoa';
+    const saves = `**${API}/Pessoa`;
     await page.route(saves, (route) =>
       route.request().method() === 'PUT' ? undefined : route.fallback(),
     );

@@ -257,6 +257,9 @@ export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/** The address of a people list load; its group is the filter. */
+export const PEOPLE_LIST = new RegExp(`${API}/Mobile/Pessoa/(Sem|SemFoto|SemIdentificacao|Todos)$`);
+
 /** A notice on screen with the given text. */
 /** The screen of `tag` on show: Ionic keeps the screens beneath it in the page, hidden. */
 export const onShow = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
@@ -301,7 +304,7 @@ export async function openPersonDetails(page: Page, nome: string) {
   await signInTo(page, SEED.orgs.obraCentral.nome);
   await page.locator('app-people-page ion-select').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
-  const everyone = page.waitForResponse((r) => r.url().endsWith('/api/v1/Mobile/Pessoa/Todos'));
+  const everyone = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Todos`));
   await page.getByRole('button', { name: 'Ok' }).click();
   await everyone;
   // The rows are recycled as the list changes: tap only once the new list is on screen.

@@ -1,14 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  API,
   beaconLabel,
   capturePhoto,
   choose,
   doubleTextSize,
   expect,
   expectLayoutFits,
-  onShow,
   expectNoSeriousA11yFindings,
+  onShow,
   openPersonDetails,
+  PEOPLE_LIST,
   photosModal,
   SEED,
   signIn,
@@ -25,14 +27,13 @@ const LONG_ORGS = [
   { idOrganizacao: 901, nome: 'Quorvel Engenharia e Construções Ltda. — Unidade Nordeste' },
   { idOrganizacao: 902, nome: 'Quorvel Engenharia e Construções Ltda. — Unidade Sudeste' },
 ];
-const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
 const rowOf = (page: Page, nome: string) =>
   onShow(page, 'app-people-page').locator('.virtual-row').filter({ hasText: nome });
 
 /** The sign-in answer lists two long-named organizations more; every list holds a long name. */
 async function addLongNames(page: Page): Promise<void> {
-  await page.route('**/api/v1/Sign', async (route) => {
+  await page.route(`**${API}/Sign`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { organizations?: unknown[] };
     body.organizations?.push(...LONG_ORGS);

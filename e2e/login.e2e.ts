@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import {
+  API,
   chooseOrganization,
   expect,
   expectNoSeriousA11yFindings,
@@ -9,7 +10,7 @@ import {
   test,
 } from './fixtures';
 
-const SIGN = '**/api/v1/Sign';
+const SIGN = `**${API}/Sign`;
 
 function emailField(page: Page): Locator {
   return onShow(page, 'app-login-page').locator('ion-input input[placeholder="Email"]');
@@ -60,7 +61,7 @@ test.describe('sign-in', () => {
   }) => {
     await page.goto('/login');
     await fill(page, SEED.email, 'senha-errada');
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/Sign'));
+    const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/Sign`));
     await entrar(page).click();
 
     const refusal = await answer;
@@ -93,7 +94,7 @@ test.describe('sign-in', () => {
   test('the enter key does not sign in', async ({ page }) => {
     const signIns: Request[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/v1/Sign')) signIns.push(r);
+      if (r.url().endsWith(`${API}/Sign`)) signIns.push(r);
     });
     await page.goto('/login');
     await fill(page, SEED.email, SEED.password);
@@ -112,7 +113,7 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     await page.evaluate(() => localStorage.setItem('TOKEN', 'old.token.value'));
     await fill(page, SEED.email, SEED.password);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/Sign'));
+    const sent = page.waitForRequest((r) => r.url().endsWith(`${API}/Sign`));
     await entrar(page).click();
 
     const request = await sent;
@@ -199,9 +200,9 @@ test.describe('token upkeep', () => {
     const order: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (!path.startsWith('/api/v1/')) return;
+      if (!path.startsWith(`${API}/`)) return;
       const grant =
-        path === '/api/v1/Sign' ? ` ${(r.postDataJSON() as { grantType: string }).grantType}` : '';
+        path === `${API}/Sign` ? ` ${(r.postDataJSON() as { grantType: string }).grantType}` : '';
       order.push(`${r.method()} ${path}${grant}`);
     });
     await page.goto('/');
@@ -210,10 +211,10 @@ test.describe('token upkeep', () => {
 
     const refreshed = page.waitForResponse(
       (r) =>
-        r.url().endsWith('/api/v1/Sign') &&
+        r.url().endsWith(`${API}/Sign`) &&
         (r.request().postDataJSON() as { grantType: string }).grantType === 'refresh_token',
     );
-    const list = page.waitForRequest((r) => r.url().includes('/api/v1/Mobile/Pessoa/'));
+    const list = page.waitForRequest((r) => r.url().includes(`${API}/Mobile/Pessoa/`));
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
 
     const refresh = await refreshed;
@@ -234,8 +235,8 @@ test.describe('token upkeep', () => {
     expect(await listRequest.headerValue('x-id-organizacao')).toBe(
       String(SEED.orgs.obraCentral.idOrganizacao),
     );
-    expect(order.indexOf('POST /api/v1/Sign refresh_token')).toBeLessThan(
-      order.findIndex((entry) => entry.startsWith('GET /api/v1/Mobile/Pessoa/')),
+    expect(order.indexOf(`POST ${API}/Sign refresh_token`)).toBeLessThan(
+      order.findIndex((entry) => entry.startsWith(`GET ${API}/Mobile/Pessoa/`)),
     );
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page).toHaveURL(/\/people$/);

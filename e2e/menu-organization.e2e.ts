@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  API,
   chooseOrganization,
   doubleTextSize,
   expect,
@@ -80,7 +81,7 @@ for (const condition of [
 
     test('the menu with a long organization name fits', async ({ page }) => {
       if (condition.doubled) await page.addInitScript(doubleTextSize);
-      await page.route('**/api/v1/Sign', async (route) => {
+      await page.route(`**${API}/Sign`, async (route) => {
         const response = await route.fetch();
         const body = (await response.json()) as {
           organizations?: { idOrganizacao: number; nome: string }[];

@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, onShow, SEED, signInTo, test } from './fixtures';
+import {
+  choose,
+  expect,
+  expectNoSeriousA11yFindings,
+  onShow,
+  PEOPLE_LIST,
+  pullToRefresh,
+  SEED,
+  signInTo,
+  test,
+  toast,
+} from './fixtures';
 
 const people = (page: Page) => onShow(page, 'app-people-page');
 const counts = (page: Page) => people(page).locator('.counts');
 const search = (page: Page) => people(page).locator('ion-searchbar input');
-const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
 /** Obra Central's collaborators without photo and identification: the first list. */
 const FIRST_LIST = SEED.peopleOf(SEED.orgs.obraCentral.idOrganizacao).filter(
@@ -52,6 +62,30 @@ test.describe('counts', () => {
     await openList(page, SEED.orgs.depositoSul.nome);
     await expect(counts(page)).toHaveText('Nenhum colaborador');
   });
+});
+
+test('after a failed load of another filter, no count for the rows of the filter before', async ({
+  page,
+}) => {
+  await openList(page, SEED.orgs.obraCentral.nome);
+  await expect(counts(page)).toHaveText(`${FIRST_LIST.length} colaboradores`);
+
+  await page.route(/\/api\/v1\/Mobile\/Pessoa\/Todos$/, (route) =>
+    route.fulfill({ status: 500, json: ['Falha simulada no servidor'] }),
+  );
+  await choose(page, people(page).locator('ion-select'), 'Todos');
+  await expect(toast(page, 'Falha simulada no servidor')).toBeVisible();
+  await expect(people(page).locator('.heading')).toHaveText('Todos os colaboradores cadastrados:');
+  await expect(
+    people(page).locator('.person-row').filter({ hasText: FIRST_LIST[0].nome }),
+  ).toBeVisible();
+  await expect(counts(page)).toHaveCount(0);
+
+  // The next load of "Todos" answers: its rows are counted.
+  await page.unroute(/\/api\/v1\/Mobile\/Pessoa\/Todos$/);
+  await pullToRefresh(page);
+  const everyone = SEED.peopleOf(SEED.orgs.obraCentral.idOrganizacao).length;
+  await expect(counts(page)).toHaveText(`${everyone} colaboradores`);
 });
 
 test.describe('counts at 10,000 collaborators', () => {

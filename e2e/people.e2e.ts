@@ -3,6 +3,7 @@ import {
   expect,
   expectHitArea,
   expectNoSeriousA11yFindings,
+  PEOPLE_LIST,
   pullToRefresh,
   SEED,
   signInTo,
@@ -17,8 +18,6 @@ const HEADING = {
   SemFoto: 'Colaboradores pendentes de cadastramento de foto:',
   Todos: 'Todos os colaboradores cadastrados:',
 } as const;
-
-const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
 
 /** The people page that is on screen (Ionic keeps hidden pages in the DOM). */
 function peoplePage(page: Page): Locator {

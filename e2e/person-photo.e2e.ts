@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import {
+  API,
   capturePhoto,
   expect,
   expectHitArea,
@@ -46,7 +47,7 @@ const carouselOrder = (page: Page) =>
       .map((slide) => slide.position),
   );
 
-const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
+const isUpload = (r: Request) => r.method() === 'POST' && r.url().endsWith(`${API}/PessoaFotos`);
 /** A stored photo's address without its signature, which changes with every answer. */
 const fileOf = (src: string | null) => new URL(src ?? '', 'http://x').pathname;
 
@@ -62,7 +63,7 @@ async function reopenPhotos(page: Page) {
 }
 
 async function closePhotos(page: Page) {
-  const reload = page.waitForResponse((r) => r.url().includes('/api/v1/Vestivel'));
+  const reload = page.waitForResponse((r) => r.url().includes(`${API}/Vestivel`));
   await photosModal(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(photosModal(page)).toHaveCount(0);
   await reload;
@@ -180,7 +181,7 @@ test.describe('photo modal', () => {
     page,
   }) => {
     let uploads = 0;
-    await page.route('**/api/v1/PessoaFotos', async (route) => {
+    await page.route(`**${API}/PessoaFotos`, async (route) => {
       if (route.request().method() === 'POST' && ++uploads === 1) {
         await route.fulfill({ status: 500, json: ['Falha simulada no servidor'] });
       } else {
@@ -247,7 +248,7 @@ test.describe('photo modal', () => {
 
     await expect(toast(page, 'Foto excluída com sucesso')).toBeVisible();
     await expect(slides(page).locator('h3')).toHaveText(['Frente', 'Lado direito']);
-    expect(deletions).toEqual([`/api/v1/PessoaFotos/${leftId}`]);
+    expect(deletions).toEqual([`${API}/PessoaFotos/${leftId}`]);
 
     await capturePhoto(
       page,
@@ -374,7 +375,7 @@ test.describe('photo modal', () => {
     test(`a principal change the server finds ${row.case} leaves the boxes and the avatar as they were`, async ({
       page,
     }) => {
-      await page.route('**/api/v1/PessoaFotos/SetPrincipalPhoto', row.answer);
+      await page.route(`**${API}/PessoaFotos/SetPrincipalPhoto`, row.answer);
       await openPhotos(page, SEED.people.carlos.nome);
       const box = (position: string) =>
         slideOf(page, position).getByRole('checkbox', { name: 'Foto principal?' });
@@ -445,7 +446,7 @@ test.describe('photo modal', () => {
     await expect(waiting.getByText('Aguardando envio')).toBeVisible();
 
     await pressBack(page);
-    const reload = page.waitForResponse((r) => r.url().includes('/api/v1/Vestivel'));
+    const reload = page.waitForResponse((r) => r.url().includes(`${API}/Vestivel`));
     await unsentQuestion(page).getByRole('button', { name: 'Descartar' }).click();
     await expect(photosModal(page)).toHaveCount(0);
     await reload;
@@ -464,7 +465,7 @@ test.describe('photo modal', () => {
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     let uploads = 0;
-    await page.route('**/api/v1/PessoaFotos', async (route) => {
+    await page.route(`**${API}/PessoaFotos`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       if (++uploads === 1) return route.fulfill({ status: 500, json: ['Falha simulada'] });
       await released;

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { facePicture, framed } from './face-pictures.mjs';
-import { expect, openPersonDetails, SEED, test, toast } from './fixtures';
+import { API, expect, openPersonDetails, SEED, test, toast } from './fixtures';
 import { drawPicture } from './photo-pictures.mjs';
 
 const QUESTION = 'Escolha o lado da foto:';
 const isUpload = (r: { method(): string; url(): string }) =>
-  r.method() === 'POST' && r.url().endsWith('/api/v1/PessoaFotos');
+  r.method() === 'POST' && r.url().endsWith(`${API}/PessoaFotos`);
 
 const photosModal = (page: Page) => page.locator('app-person-photo-modal');
 const sideDialog = (page: Page) => page.locator('ion-alert');

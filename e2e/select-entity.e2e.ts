@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, SEED, signIn, test } from './fixtures';
+import { API, expect, expectNoSeriousA11yFindings, SEED, signIn, test } from './fixtures';
 
 const WARNING = 'Selecione uma organização para prosseguir.';
 
@@ -38,7 +38,7 @@ test.describe('organization selection', () => {
     await expect(rows(page).filter({ hasText: SEED.orgs.depositoSul.nome })).toBeChecked();
     await expect(rows(page).filter({ hasText: SEED.orgs.filialNorte.nome })).not.toBeChecked();
 
-    const list = page.waitForRequest((r) => r.url().includes('/api/v1/Mobile/Pessoa/'));
+    const list = page.waitForRequest((r) => r.url().includes(`${API}/Mobile/Pessoa/`));
     await confirmar(page).click();
 
     await expect(page).toHaveURL(/\/people$/);

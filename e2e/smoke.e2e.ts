@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test as tooling } from '@playwright/test';
-import { expect, SEED, test } from './fixtures';
+import { API, expect, SEED, test } from './fixtures';
 
 const run = promisify(execFile);
 
@@ -37,7 +37,7 @@ test.describe('the stand-in serves the app and the API on one origin', () => {
   test('signing in with a seed user answers a token pair and the organizations in order', async ({
     request,
   }) => {
-    const answer = await request.post('/api/v1/Sign', {
+    const answer = await request.post(`${API}/Sign`, {
       data: { email: SEED.email, password: SEED.password, grantType: 'password' },
     });
     expect(answer.status()).toBe(200);
@@ -66,7 +66,7 @@ test.describe('the stand-in serves the app and the API on one origin', () => {
     expect(opened?.status()).toBe(200);
     await expect(page).toHaveTitle('Quorvel Mobile');
 
-    const missing = await request.get('/api/v1/NoSuchResource', {
+    const missing = await request.get(`${API}/NoSuchResource`, {
       headers: { Accept: 'text/html,application/json' },
     });
     expect(missing.status()).toBe(404);
@@ -92,13 +92,17 @@ tooling.describe('the release build settings', () => {
 
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no address', {}, /QUORVEL_API_URL is not set/],
-    ['plain http to another machine', { QUORVEL_API_URL: 'http://10.1.2.3/api/v1' }, /https:\/\//],
-    ['a path other than /api/v1', { QUORVEL_API_URL: 'https://srv.test/api' }, /"\/api\/v1"/],
-    ['a trailing slash', { QUORVEL_API_URL: 'https://srv.test/api/v1/' }, /"\/api\/v1"/],
-    ['credentials', { QUORVEL_API_URL: 'https://u:p@srv.test/api/v1' }, /user name or password/],
+    ['plain http to another machine', { QUORVEL_API_URL: `http://10.1.2.3${API}` }, /https:\/\//],
+    [
+      `a path other than ${API}`,
+      { QUORVEL_API_URL: 'https://srv.test/api' },
+      new RegExp(`"${API}"`),
+    ],
+    ['a trailing slash', { QUORVEL_API_URL: `https://srv.test${API}/` }, new RegExp(`"${API}"`)],
+    ['credentials', { QUORVEL_API_URL: `https://u:p@srv.test${API}` }, /user name or password/],
     [
       'a contact address that would break out of its text',
-      { QUORVEL_API_URL: 'https://srv.test/api/v1', QUORVEL_CONTACT_EMAIL: "a'+alert(1)+'@x.io" },
+      { QUORVEL_API_URL: `https://srv.test${API}`, QUORVEL_CONTACT_EMAIL: "a'+alert(1)+'@x.io" },
       /QUORVEL_CONTACT_EMAIL/,
     ],
   ];
@@ -116,23 +120,23 @@ tooling.describe('the release build settings', () => {
   const accepted: [string, Record<string, string>, string, string][] = [
     [
       'https with the default contact',
-      { QUORVEL_API_URL: 'https://srv.test:8443/api/v1' },
-      'https://srv.test:8443/api/v1',
+      { QUORVEL_API_URL: `https://srv.test:8443${API}` },
+      `https://srv.test:8443${API}`,
       'contato@quorvel.com.br',
     ],
     [
       'loopback http and a chosen contact',
       {
-        QUORVEL_API_URL: 'http://127.0.0.1:8100/api/v1',
+        QUORVEL_API_URL: `http://127.0.0.1:8100${API}`,
         QUORVEL_CONTACT_EMAIL: 'suporte@cliente.com.br',
       },
-      'http://127.0.0.1:8100/api/v1',
+      `http://127.0.0.1:8100${API}`,
       'suporte@cliente.com.br',
     ],
     [
       'IPv6 loopback',
-      { QUORVEL_API_URL: 'http://[::1]:8100/api/v1' },
-      'http://[::1]:8100/api/v1',
+      { QUORVEL_API_URL: `http://[::1]:8100${API}` },
+      `http://[::1]:8100${API}`,
       'contato@quorvel.com.br',
     ],
   ];

@@ -148,6 +148,39 @@ describe('Android', () => {
     assert.equal(string(androidAttr(mainActivity, 'label').replace('@string/', '')), APP_NAME);
     assert.equal(androidAttr(mainActivity, 'screenOrientation'), 'portrait');
   });
+
+  it('blocks screenshots and the app switcher in MainActivity, before any content', () => {
+    const namespace = /namespace\s*=\s*"([\w.]+)"/.exec(read('android/app/build.gradle'))?.[1];
+    assert.ok(namespace, 'no namespace in the app build');
+    const source = read(`${ANDROID_MAIN}/java/${namespace.replaceAll('.', '/')}/MainActivity.java`)
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '');
+    const onCreate = /void onCreate\(Bundle \w+\)\s*\{([\s\S]*?)\n\s*\}/.exec(source)?.[1];
+    assert.ok(onCreate, 'MainActivity has no onCreate of its own');
+    const flag = onCreate.search(
+      /getWindow\(\)\s*\.\s*(addFlags|setFlags)\(\s*WindowManager\.LayoutParams\.FLAG_SECURE\b/,
+    );
+    assert.ok(flag >= 0, 'onCreate does not set FLAG_SECURE');
+    assert.ok(flag < onCreate.indexOf('super.onCreate('), 'FLAG_SECURE is set after the content');
+  });
+
+  it("offers other apps only the camera's folders inside the app's storage", () => {
+    const provider = elements(application, 'provider').find(
+      (entry) => androidAttr(entry, 'name') === 'androidx.core.content.FileProvider',
+    );
+    assert.ok(provider, 'no file provider');
+    const paths = elements(provider, 'meta-data').find(
+      (entry) => androidAttr(entry, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    const offered = Array.from(xml(resourceFile(androidAttr(paths, 'resource'))).childNodes)
+      .filter((node) => node.nodeType === node.ELEMENT_NODE)
+      .map((entry) => [entry.tagName, entry.getAttribute('path')]);
+    // The photo call writes the capture to the app's own Pictures folder and edits in its cache.
+    assert.deepEqual(offered, [
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', '.'],
+    ]);
+  });
 });
 
 describe('iOS', () => {
@@ -177,6 +210,67 @@ describe('iOS', () => {
 
   it('stands upright on phones', () => {
     assert.deepEqual(info.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
+  });
+
+  it('speaks Portuguese in system dialogs and runs on 64-bit devices', () => {
+    assert.equal(info.CFBundleDevelopmentRegion, 'pt-BR');
+    assert.deepEqual(info.UIRequiredDeviceCapabilities, ['arm64']);
+  });
+
+  describe('the privacy manifest', () => {
+    const manifestPath = 'ios/App/App/PrivacyInfo.xcprivacy';
+    const privacy = plist.parse(read(manifestPath));
+
+    it('declares photos, e-mail and name, linked to the user, for the app only', () => {
+      assert.equal(privacy.NSPrivacyTracking, false);
+      assert.deepEqual(privacy.NSPrivacyTrackingDomains ?? [], []);
+      const collected = privacy.NSPrivacyCollectedDataTypes.map((entry) => [
+        entry.NSPrivacyCollectedDataType,
+        entry.NSPrivacyCollectedDataTypeLinked,
+        entry.NSPrivacyCollectedDataTypeTracking,
+        entry.NSPrivacyCollectedDataTypePurposes,
+      ]);
+      const forTheApp = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+      assert.deepEqual(collected.sort(), [
+        ['NSPrivacyCollectedDataTypeEmailAddress', true, false, forTheApp],
+        ['NSPrivacyCollectedDataTypeName', true, false, forTheApp],
+        ['NSPrivacyCollectedDataTypePhotosorVideos', true, false, forTheApp],
+      ]);
+    });
+
+    it('gives a reason for user defaults and file timestamps, read inside the app', () => {
+      const reasons = Object.fromEntries(
+        privacy.NSPrivacyAccessedAPITypes.map((entry) => [
+          entry.NSPrivacyAccessedAPIType,
+          entry.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      );
+      assert.deepEqual(reasons.NSPrivacyAccessedAPICategoryUserDefaults, ['CA92.1']);
+      assert.deepEqual(reasons.NSPrivacyAccessedAPICategoryFileTimestamp, ['C617.1']);
+    });
+
+    it("is copied into the app as one of the target's resources", () => {
+      const project = read('ios/App/App.xcodeproj/project.pbxproj');
+      const fileRef = new RegExp(
+        String.raw`(\w{24}) /\* PrivacyInfo\.xcprivacy \*/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;`,
+      ).exec(project)?.[1];
+      assert.ok(fileRef, 'no file reference');
+      const buildFile = new RegExp(
+        String.raw`(\w{24}) /\* PrivacyInfo\.xcprivacy in Resources \*/ = \{isa = PBXBuildFile; fileRef = ${fileRef}\b`,
+      ).exec(project)?.[1];
+      assert.ok(buildFile, 'not built into the app');
+      const resources = /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/.exec(
+        project,
+      )?.[1];
+      assert.ok(resources?.includes(buildFile), 'not in the Resources phase');
+      // In the App group, whose folder holds the file.
+      const appGroup =
+        /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(
+          project,
+        )?.[1];
+      assert.ok(appGroup?.includes(fileRef), 'not in the App group');
+      assert.ok(existsSync(join(ROOT, manifestPath)));
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifySchema, RouteOptions } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
+import { ORGANIZATION_HEADER } from '../auth/auth-hook.js';
 import {
   BODY_REFUSALS,
   refusalList,
@@ -25,11 +26,17 @@ declare module 'fastify' {
   }
 }
 
+/** The auth hook's organization header as documents spell header names: "X-Id-Organizacao". */
+const ORGANIZATION_HEADER_NAME = ORGANIZATION_HEADER.replace(
+  /(^|-)([a-z])/g,
+  (_match, dash: string, letter: string) => dash + letter.toUpperCase(),
+);
+
 /** The organization the request works in; the auth hook reads it. */
 const organizationHeader = {
   type: 'object',
   properties: {
-    'X-Id-Organizacao': {
+    [ORGANIZATION_HEADER_NAME]: {
       type: 'string',
       pattern: '^([0-9]{1,15})?$',
       description:

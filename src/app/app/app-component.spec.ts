@@ -13,7 +13,7 @@ import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { whenIdle } from '../services/when-idle';
 import { recordedFeedback } from '../services/testing/recorded-feedback';

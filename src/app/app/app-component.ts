@@ -21,10 +21,11 @@ import { PrivacyScreenService } from '../services/platform/privacy-screen-servic
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { SignOutService } from '../services/sign-out-service';
+import { SignOutService } from '../services/session/sign-out-service';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
+import { isCurrent } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -68,7 +69,7 @@ export class AppComponent {
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
-    return route !== null && route !== '/login';
+    return route !== null && !isCurrent('login', route);
   });
   /**
    * True once such a screen is in place and the phone has a moment to spare: building the menu
@@ -91,7 +92,7 @@ export class AppComponent {
     // Before anything else, so that the first navigation is recorded too.
     this.appService.startRecording();
     await this.platform.ready();
-    await this.step('privacy screen', () => this.privacyScreen.enable());
+    await this.privacyScreen.switchOn();
     await this.step('status bar', async () => {
       if (this.statusBar.platform === 'android') {
         await this.statusBar.setBackgroundColor('#ED7420');

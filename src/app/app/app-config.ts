@@ -13,7 +13,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { KeyValueStore } from '../services/platform/key-value-store';
-import { REQUEST_INTERCEPTORS } from '../services/request-interceptors';
+import { REQUEST_INTERCEPTORS } from '../services/session/request-interceptors';
 import { routes } from './app-routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './provide-ionic';

@@ -1,30 +1,30 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../login/login-page';
 import { authGuard } from './auth-guard';
-import { PERSON_DETAILS_PATH } from './person-details-route';
+import { PERSON_DETAILS_ROUTE, SCREEN_PATHS } from './app-paths';
 
 export const routes: Routes = [
   // Built in: the first screen of a phone without a login must not wait for its code.
-  { path: 'login', component: LoginPage },
-  { path: '', redirectTo: 'people', pathMatch: 'full' },
+  { path: SCREEN_PATHS.login, component: LoginPage },
+  { path: '', redirectTo: SCREEN_PATHS.people, pathMatch: 'full' },
   {
-    path: 'people',
+    path: SCREEN_PATHS.people,
     canActivate: [authGuard],
     loadComponent: () => import('../people/people-page').then((m) => m.PeoplePage),
   },
   {
-    path: 'person-add',
+    path: SCREEN_PATHS.personAdd,
     canActivate: [authGuard],
     loadComponent: () => import('../person-add/person-add-page').then((m) => m.PersonAddPage),
   },
   {
-    path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`,
+    path: PERSON_DETAILS_ROUTE,
     canActivate: [authGuard],
     loadComponent: () =>
       import('../person-details/person-details-page').then((m) => m.PersonDetailsPage),
   },
   {
-    path: 'select-entity',
+    path: SCREEN_PATHS.selectEntity,
     canActivate: [authGuard],
     loadComponent: () =>
       import('../select-entity/select-entity-page').then((m) => m.SelectEntityPage),

@@ -64,7 +64,7 @@ describe('AppService root changes', () => {
 
   it('goToRoot opens the address in place of the stack, without animation', async () => {
     const { app, router } = setUp();
-    await app.goToRoot('/login');
+    await app.goToRoot('login');
     expect(router.url).toBe('/login');
     expect(transition()).toEqual(
       expect.objectContaining({ direction: 'root', animation: undefined }),
@@ -86,7 +86,7 @@ describe('AppService root changes', () => {
           {
             path: 'people',
             component: BlankScreen,
-            canActivate: [() => TestBed.inject(AppService).rootRedirect('/login')],
+            canActivate: [() => TestBed.inject(AppService).rootRedirect('login')],
           },
         ]),
       ],

@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { filter } from 'rxjs';
+import { PlainScreen, screenAddress } from './app-paths';
 
 /** Records the current route and moves between screens. */
 @Injectable({ providedIn: 'root' })
@@ -25,22 +26,24 @@ export class AppService {
       .subscribe((event) => this.currentRoute.set(event.urlAfterRedirects));
   }
 
-  /** Navigates to "/" followed by the route name, e.g. "people". */
-  goToRoute(name: string): Promise<boolean> {
-    return this.router.navigateByUrl('/' + name);
+  /** Navigates to a screen reached without parameters, e.g. "people". */
+  goToRoute(screen: PlainScreen): Promise<boolean> {
+    return this.router.navigateByUrl(screenAddress(screen));
   }
 
   /**
-   * Opens `path` ("/people") in place of the whole screen stack, at once: a change of where the
-   * user stands (signed in, organization chosen, signed out), not a step the back button undoes.
+   * Opens a screen in place of the whole screen stack, at once: a change of where the user
+   * stands (signed in, organization chosen, signed out), not a step the back button undoes.
    */
-  goToRoot(path: string): Promise<boolean> {
+  goToRoot(screen: PlainScreen): Promise<boolean> {
+    const path = screenAddress(screen);
     this.rootNext(path);
     return this.router.navigateByUrl(path);
   }
 
-  /** The answer of a login check that sends to `path` instead: opened as by `goToRoot`. */
-  rootRedirect(path: string): UrlTree {
+  /** The answer of a login check that sends to a screen instead: opened as by `goToRoot`. */
+  rootRedirect(screen: PlainScreen): UrlTree {
+    const path = screenAddress(screen);
     this.rootNext(path);
     return this.router.parseUrl(path);
   }

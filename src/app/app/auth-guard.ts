@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, UrlTree } from '@angular/router';
 import { FirstPeopleLoad } from '../people/first-people-load';
-import { hasLoginEnded } from '../services/login-ended';
-import { StorageService } from '../services/storage-service';
+import { hasLoginEnded } from '../services/session/login-ended';
+import { StorageService } from '../services/session/storage-service';
 import { AppService } from './app-service';
 
 /** The login check in front of every screen but sign-in. */
@@ -22,7 +22,7 @@ export class AuthGuard {
       return true;
     }
     this.storage.clearStorage();
-    return this.app.rootRedirect('/login');
+    return this.app.rootRedirect('login');
   }
 }
 

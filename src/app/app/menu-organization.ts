@@ -1,7 +1,8 @@
 import { computed, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { AppService } from './app-service';
+import { screenAddress } from './app-paths';
 
 /**
  * What the side menu shows of the organization worked on: its name, and whether the user has
@@ -32,6 +33,6 @@ export class MenuOrganization {
 
   /** Opens the organization screen as a sign-in does. */
   switchOrganization(): Promise<boolean> {
-    return this.router.navigateByUrl('/select-entity');
+    return this.router.navigateByUrl(screenAddress('selectEntity'));
   }
 }

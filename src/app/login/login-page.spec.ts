@@ -3,6 +3,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { PlainScreen, screenAddress } from '../app/app-paths';
 import { AppService } from '../app/app-service';
 import { TokenAnswer } from '../models';
 import { FirstScreenIdle } from '../services/first-screen-idle';
@@ -50,7 +51,8 @@ function setUp() {
         provide: AppService,
         useValue: {
           currentRoute,
-          goToRoot: (path: string) => TestBed.inject(Router).navigateByUrl(path),
+          goToRoot: (screen: PlainScreen) =>
+            TestBed.inject(Router).navigateByUrl(screenAddress(screen)),
         },
       },
       { provide: AppExitService, useValue: { exit } },

@@ -16,18 +16,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
-import { FALLBACK } from '../services/failure-message';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { FirstScreenIdle } from '../services/first-screen-idle';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
-import { StorageService } from '../services/storage-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { StorageService } from '../services/session/storage-service';
 import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
-
-// Above the overlays (100) and the menu (99): the press closes the app on sign-in even then.
-const BACK_BUTTON_PRIORITY = 110;
+import { isCurrent } from '../app/app-paths';
 
 @Component({
   selector: 'app-login-page',
@@ -76,9 +74,9 @@ export class LoginPage {
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
     inject(BackButtonService).register((next) => {
-      if (this.appService.currentRoute() === '/login') void this.appExit.exit();
+      if (isCurrent('login', this.appService.currentRoute())) void this.appExit.exit();
       else next();
-    }, BACK_BUTTON_PRIORITY);
+    }, BACK_PRIORITY.signIn);
   }
 
   /** The enter key never signs in: only the button does. */
@@ -107,7 +105,7 @@ export class LoginPage {
         answer.organizations,
       );
       this.loginForm.reset();
-      await this.appService.goToRoot('/select-entity');
+      await this.appService.goToRoot('selectEntity');
     });
     this.running = false;
   }

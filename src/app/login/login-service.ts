@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { SignInBody, TokenAnswer } from '../models';
 import { SIGN_ADDRESS } from '../services/api';
-import { SIGN_IN_REQUEST } from '../services/auth-interceptor';
+import { SIGN_IN_REQUEST } from '../services/session/auth-interceptor';
 
 @Injectable({ providedIn: 'root' })
 export class LoginService {

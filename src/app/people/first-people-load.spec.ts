@@ -5,7 +5,7 @@ import { authGuard } from '../app/auth-guard';
 import { PeopleFilter } from '../models';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { deferred } from '../services/testing/deferred';
 import { atFixedTimeWithEmptyStore } from '../services/testing/fixed-clock';

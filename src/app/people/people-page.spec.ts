@@ -454,7 +454,6 @@ describe('PeoplePage', () => {
 
   describe('the counts line', () => {
     it('counts the loaded rows, and while a search is on the rows it shows of them', async () => {
-      expect(counts()).toBe('Nenhum colaborador');
       await visitWith(FIRST_ROWS);
       expect(counts()).toBe('3 colaboradores');
 
@@ -470,6 +469,39 @@ describe('PeoplePage', () => {
       await vi.waitFor(() => expect(counts()).toBe('1 colaborador'));
       await typeSearch('x');
       expect(counts()).toBe('0 de 1 colaborador');
+    });
+
+    it('shows only while the rows are the answer to the filter of the heading', async () => {
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(1));
+      // Nothing has answered yet: no rows to count.
+      expect(counts()).toBe('');
+      await answer(0, FIRST_ROWS);
+      await vi.waitFor(() => expect(counts()).toBe('3 colaboradores'));
+
+      // The heading speaks of "Todos" at once; the rows are still those of "Sem".
+      await pickFilter('Todos');
+      expect(heading()).toBe(TODOS_HEADING);
+      expect(counts()).toBe('');
+      await fail(1, new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+      await vi.waitFor(() => expect(notices()).toHaveLength(1));
+      expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
+      expect(counts()).toBe('');
+      expect(host.querySelector('.counts')).toBeNull();
+
+      // A return loads "Todos" again; its answer is counted.
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(3));
+      await answer(2, [person(10, 'Todos Um'), person(11, 'Todos Dois')]);
+      await vi.waitFor(() => expect(counts()).toBe('2 colaboradores'));
+
+      // A failed reload of the same filter leaves its rows, still counted.
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(4));
+      expect(counts()).toBe('2 colaboradores');
+      await fail(3, new HttpErrorResponse({ status: 500 }));
+      await vi.waitFor(() => expect(notices()).toHaveLength(2));
+      expect(counts()).toBe('2 colaboradores');
     });
 
     it('writes large numbers in Brazilian form', async () => {

@@ -24,14 +24,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
+import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
-import { FALLBACK } from '../services/failure-message';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -43,10 +43,6 @@ import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
-
-const PEOPLE_ROUTE = '/people';
-/** Above Ionic's overlays (100) and menu (99): the app closes even with the dialog or menu open. */
-const EXIT_PRIORITY = 101;
 
 @Component({
   selector: 'app-people-page',
@@ -90,6 +86,8 @@ export class PeoplePage {
 
   /** Rows of the last load that succeeded; undefined until one has. */
   readonly people = signal<readonly Person[] | undefined>(undefined);
+  /** The filter whose answer `people` holds. */
+  private readonly peopleFilter = signal<PeopleFilter | undefined>(undefined);
   /** The filter whose heading is shown. */
   readonly labelFilter = signal<PeopleFilter>(FIRST_FILTER);
   /** The filter the picker holds. */
@@ -103,8 +101,11 @@ export class PeoplePage {
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
+  /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>
-    countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== ''),
+    this.peopleFilter() === this.labelFilter()
+      ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
+      : null,
   );
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
@@ -126,12 +127,20 @@ export class PeoplePage {
   async getPeople(filter: PeopleFilter, gesture?: RefreshGesture): Promise<void> {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
-    await this.operations.run(
-      { context: `people list "${filter}"`, fallback: FALLBACK.unexpected },
-      async () =>
-        this.people.set(
-          await (this.firstLoad.take(filter) ?? this.peopleService.getPeople(filter)),
-        ),
+    const context = `people list "${filter}"`;
+    await this.operations.load(
+      [
+        {
+          context,
+          fallback: FALLBACK.unexpected,
+          work: async () =>
+            this.showRows(
+              filter,
+              await (this.firstLoad.take(filter) ?? this.peopleService.getPeople(filter)),
+            ),
+        },
+      ],
+      { together: context },
     );
     try {
       await gesture?.complete();
@@ -172,7 +181,7 @@ export class PeoplePage {
   }
 
   openAdd(): void {
-    this.follow(this.router.navigateByUrl('/person-add'));
+    this.follow(this.router.navigateByUrl(screenAddress('personAdd')));
   }
 
   /** Shows a picture headed by a name; the name is shown as text only. */
@@ -191,13 +200,18 @@ export class PeoplePage {
     }
   }
 
+  private showRows(filter: PeopleFilter, rows: readonly Person[]): void {
+    this.people.set(rows);
+    this.peopleFilter.set(filter);
+  }
+
   private registerBackButton(): void {
     if (this.backButtonRegistered) return;
     this.backButtonRegistered = true;
     this.backButton.register((next) => {
-      if (this.app.currentRoute() === PEOPLE_ROUTE) void this.appExit.exit();
+      if (isCurrent('people', this.app.currentRoute())) void this.appExit.exit();
       else next();
-    }, EXIT_PRIORITY);
+    }, BACK_PRIORITY.peopleList);
   }
 
   private follow(navigation: Promise<boolean>): void {

@@ -1,12 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppService } from '../app/app-service';
 import { Device, PersonRequest, Wearable } from '../models';
-import { ConfirmService } from '../services/confirm-service';
-import { recordedFeedback } from '../services/testing/recorded-feedback';
+import { ScreenBed } from '../services/testing/screen-bed';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
 
@@ -22,47 +18,29 @@ const wearables: Wearable[] = [
   { id: 3, titulo: 'Pulseira' },
 ];
 
-class World {
-  readonly events: string[] = [];
-  readonly bodies: PersonRequest[] = [];
-  readonly answers: Record<Operation, unknown> = {
-    getAvailableDevices: devices,
-    getWearables: wearables,
-    addPerson: { id: 41, nome: 'Nome do Servidor', matricula: '2001' },
-  };
-  confirmAnswer = true;
+class World extends ScreenBed<Operation> {
   readonly navigations: unknown[][] = [];
-  readonly routes: string[] = [];
 
-  call(operation: Operation, body?: PersonRequest): Promise<unknown> {
-    this.events.push(`start ${operation}`);
-    if (body) this.bodies.push(body);
-    return Promise.resolve().then(() => {
-      this.events.push(`end ${operation}`);
-      const answer = this.answers[operation];
-      if (answer instanceof Error || answer instanceof HttpErrorResponse) throw answer;
-      return structuredClone(answer);
-    });
+  constructor() {
+    const answers = {
+      getAvailableDevices: devices,
+      getWearables: wearables,
+      addPerson: { id: 41, nome: 'Nome do Servidor', matricula: '2001' },
+    };
+    super(answers, 'microtask');
   }
 
-  notices(): string[] {
-    return this.events.filter((e) => /^(success|danger|warning):/.test(e));
+  /** The bodies of the creations sent. */
+  get bodies(): PersonRequest[] {
+    return this.sentWith('addPerson') as PersonRequest[];
   }
 }
 
 async function open(world = new World()) {
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      {
-        provide: PersonAddService,
-        useValue: {
-          getAvailableDevices: () => world.call('getAvailableDevices'),
-          getWearables: () => world.call('getWearables'),
-          addPerson: (body: PersonRequest) => world.call('addPerson', body),
-        },
-      },
+      ...world.providers(),
+      { provide: PersonAddService, useValue: world.service() },
       {
         provide: Router,
         useValue: {
@@ -71,20 +49,6 @@ async function open(world = new World()) {
             return true;
           },
         },
-      },
-      {
-        provide: AppService,
-        useValue: {
-          goToRoute: async (name: string) => {
-            world.routes.push(name);
-            return true;
-          },
-        },
-      },
-      ...recordedFeedback(world.events),
-      {
-        provide: ConfirmService,
-        useValue: { confirmDelete: async () => world.confirmAnswer },
       },
     ],
   });

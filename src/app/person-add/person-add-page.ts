@@ -12,17 +12,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
+import { personDetailsRoute } from '../app/app-paths';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
 import { CollaboratorSaveBar } from '../person-form/collaborator-save-bar';
 import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { LookupsLoader } from '../person-form/lookups-loader';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -46,7 +46,7 @@ import { PersonAddService } from './person-add-service';
 export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
-  private readonly notices = inject(NotificationService);
+  private readonly lookups = inject(LookupsLoader);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -64,27 +64,12 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
-    // One indicator over both lists; each load reports its own failure and the next goes on.
-    await this.operations.run(
-      { context: 'add screen lists', fallback: FALLBACK.unexpected },
-      async () => {
-        await this.getAvailableDevices();
-        await this.getWearables();
-      },
-    );
-  }
-
-  async getAvailableDevices(): Promise<void> {
-    await this.operations.run(
-      { context: 'device load', fallback: FALLBACK.devices, indicator: 'none' },
-      async () => this.devices.set(await this.service.getAvailableDevices()),
-    );
-  }
-
-  async getWearables(): Promise<void> {
-    await this.operations.run(
-      { context: 'wearable load', fallback: FALLBACK.wearables, indicator: 'none' },
-      async () => this.wearables.set(await this.service.getWearables()),
+    // One indicator over both lists.
+    await this.lookups.load(
+      ['devices', 'wearables'],
+      { together: 'add screen lists' },
+      this.service,
+      { devices: this.devices, wearables: this.wearables },
     );
   }
 
@@ -93,10 +78,13 @@ export class PersonAddPage {
     if (!this.form.canSave()) return;
     const body = this.form.request();
     await this.operations.run(
-      { context: 'person create', fallback: FALLBACK.unexpected },
+      {
+        context: 'person create',
+        fallback: FALLBACK.unexpected,
+        success: 'Colaborador adicionado com sucesso!',
+      },
       async () => {
         const created = await this.service.addPerson(body);
-        void this.notices.success('Colaborador adicionado com sucesso!');
         await this.openCreated(created);
       },
     );

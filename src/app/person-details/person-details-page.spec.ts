@@ -1,12 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppService } from '../app/app-service';
-import { PERSON_DETAILS_PATH, personDetailsRoute } from '../app/person-details-route';
+import { PERSON_DETAILS_ROUTE, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -16,9 +13,8 @@ import {
   PersonRequest,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
 import { ListedPeopleService } from '../services/listed-people-service';
-import { recordedFeedback } from '../services/testing/recorded-feedback';
+import { ScreenBed } from '../services/testing/screen-bed';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
 import { PersonDetailsService } from './person-details-service';
@@ -85,41 +81,17 @@ function defaultAnswers(): Answers {
   };
 }
 
-/**
- * Records, in one list, the start and end of every server call, each busy indicator and each
- * notice, so the tests read the order in which the user would see them.
- */
-class World {
-  readonly events: string[] = [];
-  readonly answers = defaultAnswers();
-  readonly sent: { operation: Operation; argument: unknown }[] = [];
-  confirmAnswer = true;
-  readonly questions: string[] = [];
+/** The screen's bed, with the photo modal, the back button and the list's rows. */
+class World extends ScreenBed<Operation> {
   readonly modalProps: Record<string, unknown>[] = [];
   closeModal: () => void = () => undefined;
   backRule: (() => void) | null = null;
-  readonly routes: string[] = [];
   /** The people list's rows as the list left them. */
   readonly listed = new ListedPeopleService();
 
-  call(operation: Operation, argument?: unknown): Promise<unknown> {
-    this.events.push(`start ${operation}`);
-    this.sent.push({ operation, argument });
+  constructor() {
     // The server answers on a later task, as a real one would, after the indicator is up.
-    return new Promise((resolve) => setTimeout(resolve)).then(() => {
-      this.events.push(`end ${operation}`);
-      const answer = this.answers[operation];
-      if (answer instanceof Error || answer instanceof HttpErrorResponse) throw answer;
-      return structuredClone(answer);
-    });
-  }
-
-  notices(): string[] {
-    return this.events.filter((e) => /^(success|danger|warning):/.test(e));
-  }
-
-  calls(): string[] {
-    return this.events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
+    super(defaultAnswers(), 'task');
   }
 }
 
@@ -127,27 +99,12 @@ class World {
 type Opening = { idPerson: string; personName: string } | 'router';
 
 function providersFor(world: World, params: Opening) {
-  const service: Record<Operation, (argument?: unknown) => Promise<unknown>> = {
-    getPersonById: (id) => world.call('getPersonById', id),
-    getPhotosByPessoa: (id) => world.call('getPhotosByPessoa', id),
-    getPersonIdentifications: (id) => world.call('getPersonIdentifications', id),
-    getIdentifications: () => world.call('getIdentifications'),
-    getWearables: () => world.call('getWearables'),
-    getAvailableDevices: () => world.call('getAvailableDevices'),
-    editPerson: (body) => world.call('editPerson', body),
-    deletePersonIdentification: (id) => world.call('deletePersonIdentification', id),
-  };
   return [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
-    { provide: PersonDetailsService, useValue: service },
+    ...world.providers(),
+    { provide: PersonDetailsService, useValue: world.service() },
     { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
-      ? [
-          provideRouter([
-            { path: `${PERSON_DETAILS_PATH}/:idPerson/:personName`, component: PersonDetailsPage },
-          ]),
-        ]
+      ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
       : [
           provideRouter([]),
           {
@@ -155,16 +112,6 @@ function providersFor(world: World, params: Opening) {
             useValue: { snapshot: { paramMap: convertToParamMap(params) } },
           },
         ]),
-    ...recordedFeedback(world.events),
-    {
-      provide: ConfirmService,
-      useValue: {
-        confirmDelete: async (question: string) => {
-          world.questions.push(question);
-          return world.confirmAnswer;
-        },
-      },
-    },
     {
       provide: ModalController,
       useValue: {
@@ -185,15 +132,6 @@ function providersFor(world: World, params: Opening) {
         register: (rule: () => void) => {
           world.backRule = rule;
           return () => (world.backRule = null);
-        },
-      },
-    },
-    {
-      provide: AppService,
-      useValue: {
-        goToRoute: async (name: string) => {
-          world.routes.push(name);
-          return true;
         },
       },
     },

@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
-import { personDetailsRoute } from '../app/person-details-route';
+import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
   IdentificationType,
@@ -33,13 +33,13 @@ import {
   PersonPhoto,
   Wearable,
 } from '../models';
-import { ConfirmService } from '../services/confirm-service';
-import { FALLBACK } from '../services/failure-message';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { NotificationService } from '../services/notification-service';
-import { OperationRunner } from '../services/operation-runner';
-import { BackButtonService } from '../services/platform/back-button-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
+import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -50,14 +50,11 @@ import {
   deriveIdentification,
   sameDevice,
 } from '../person-form/identification';
+import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
 import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
-import { parsePersonId } from './person-id';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
-
-// Below the overlays (100) and the side menu (99), so an open dialog or menu closes first.
-const BACK_PRIORITY = 90;
 
 @Component({
   selector: 'app-person-details-page',
@@ -86,6 +83,7 @@ const BACK_PRIORITY = 90;
 export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
+  private readonly lookups = inject(LookupsLoader);
   private readonly notices = inject(NotificationService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
@@ -134,18 +132,22 @@ export class PersonDetailsPage implements OnDestroy {
   /** Read the route, then each load strictly after the one before. */
   private async enter(): Promise<void> {
     this.readParameters();
-    await this.getPersonById();
-    await this.getPersonPhotos();
-    await this.getPersonIdentifications();
-    await this.getIdentifications();
-    await this.getWearables();
-    await this.getAllDevicesAvailable();
+    await this.operations.load(
+      [
+        ...this.collaboratorLoads(),
+        ...this.lookupLoads(['identifications', 'wearables', 'devices']),
+      ],
+      'each',
+    );
     this.deriveChoice();
   }
 
   ionViewDidEnter(): void {
     this.releaseBackButton?.();
-    this.releaseBackButton = this.backButton.register(() => void this.goBack(), BACK_PRIORITY);
+    this.releaseBackButton = this.backButton.register(
+      () => void this.goBack(),
+      BACK_PRIORITY.details,
+    );
   }
 
   ionViewWillLeave(): void {
@@ -177,54 +179,13 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  async getPersonById(): Promise<void> {
-    await this.step('person load', FALLBACK.unexpected, async () => {
-      const person = await this.service.getPersonById(this.requireId());
-      this.person.set(person);
-      fillPersonForm(this.form.personForm, person);
-    });
-  }
-
-  async getPersonPhotos(): Promise<void> {
-    await this.step('photo load', FALLBACK.unexpected, async () => {
-      const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
-      this.personPhotos.set(loaded);
-      this.allPhotos = nextModalList(loaded, this.allPhotos);
-    });
-  }
-
-  async getPersonIdentifications(): Promise<void> {
-    await this.step('identification load', FALLBACK.unexpected, async () => {
-      this.personIdentifications.set(await this.service.getPersonIdentifications(this.requireId()));
-    });
-  }
-
-  async getIdentifications(): Promise<void> {
-    await this.step('identification type load', FALLBACK.unexpected, async () => {
-      this.identifications.set(await this.service.getIdentifications());
-    });
-  }
-
-  async getWearables(): Promise<void> {
-    await this.step('wearable load', FALLBACK.wearables, async () => {
-      this.wearables.set(await this.service.getWearables());
-    });
-  }
-
-  async getAllDevicesAvailable(): Promise<void> {
-    await this.step('device load', FALLBACK.devices, async () => {
-      this.devices.set(await this.service.getAvailableDevices());
-    });
-  }
-
   /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
   async refresh(refresher?: RefreshGesture): Promise<void> {
     try {
-      await this.getPersonById();
-      await this.getPersonPhotos();
-      await this.getPersonIdentifications();
-      await this.getIdentifications();
-      await this.getWearables();
+      await this.operations.load(
+        [...this.collaboratorLoads(), ...this.lookupLoads(['identifications', 'wearables'])],
+        'each',
+      );
     } finally {
       await refresher?.complete();
     }
@@ -235,15 +196,14 @@ export class PersonDetailsPage implements OnDestroy {
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
     const saved = await this.operations.run(
-      { context: 'save', fallback: FALLBACK.edit },
+      { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
-        void this.notices.success('Colaborador editado com sucesso!');
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.
-    if (saved) await this.getPersonIdentifications();
+    if (saved) await this.operations.load([this.identificationLoad()], 'each');
   }
 
   async presentModal(): Promise<void> {
@@ -278,12 +238,15 @@ export class PersonDetailsPage implements OnDestroy {
       this.form.clearChoice();
       return;
     }
-    const operation = { context: 'identification delete', fallback: FALLBACK.unexpected };
+    const operation = {
+      context: 'identification delete',
+      fallback: FALLBACK.unexpected,
+      success: 'Identificação excluída com sucesso',
+    };
     await this.operations.run(operation, async () => {
       await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
-      await this.getAllDevicesAvailable();
-      void this.notices.success('Identificação excluída com sucesso');
+      await this.operations.load(this.lookupLoads(['devices']), 'each');
       this.form.clearChoice();
     });
   }
@@ -315,13 +278,47 @@ export class PersonDetailsPage implements OnDestroy {
     return id;
   }
 
-  /**
-   * One load under its own busy indicator; a failure is reported and the caller goes on. The
-   * request goes out while the indicator is still coming up rather than after it. The next
-   * step waits for the indicator to be gone: overlapping indicators could leave the screen
-   * hidden from assistive technology after the last one closed.
-   */
-  private async step(context: string, fallback: string, work: () => Promise<void>): Promise<void> {
-    await this.operations.run({ context, fallback, indicator: 'alongside' }, work);
+  /** The collaborator's own records, in the order the screen loads them. */
+  private collaboratorLoads(): ScreenLoad[] {
+    return [
+      {
+        context: 'person load',
+        fallback: FALLBACK.unexpected,
+        work: async () => {
+          const person = await this.service.getPersonById(this.requireId());
+          this.person.set(person);
+          fillPersonForm(this.form.personForm, person);
+        },
+      },
+      {
+        context: 'photo load',
+        fallback: FALLBACK.unexpected,
+        work: async () => {
+          const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
+          this.personPhotos.set(loaded);
+          this.allPhotos = nextModalList(loaded, this.allPhotos);
+        },
+      },
+      this.identificationLoad(),
+    ];
+  }
+
+  private identificationLoad(): ScreenLoad {
+    return {
+      context: 'identification load',
+      fallback: FALLBACK.unexpected,
+      work: async () =>
+        this.personIdentifications.set(
+          await this.service.getPersonIdentifications(this.requireId()),
+        ),
+    };
+  }
+
+  private lookupLoads(order: readonly Lookup[]): ScreenLoad[] {
+    return this.lookups.loads(order, this.service, {
+      identifications: this.identifications,
+      wearables: this.wearables,
+      devices: this.devices,
+    });
   }
 }

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Organization } from '../models';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../services/session/storage-service';
 import { accessToken } from '../services/testing/access-token';
 import { SelectEntityPage } from './select-entity-page';
 

@@ -10,9 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppService } from '../app/app-service';
 import { Organization } from '../models';
-import { NotificationService } from '../services/notification-service';
-import { SignOutService } from '../services/sign-out-service';
-import { StorageService } from '../services/storage-service';
+import { NotificationService } from '../services/feedback/notification-service';
+import { SignOutService } from '../services/session/sign-out-service';
+import { StorageService } from '../services/session/storage-service';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -67,7 +67,7 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
-    await this.app.goToRoot('/people');
+    await this.app.goToRoot('people');
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

@@ -15,8 +15,8 @@ import {
   Position,
   RIGHT,
 } from '../../models';
-import { ConfirmService } from '../../services/confirm-service';
-import { FALLBACK } from '../../services/failure-message';
+import { ConfirmService } from '../../services/feedback/confirm-service';
+import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
@@ -27,8 +27,8 @@ import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-pho
 import { PhotoSideDialog } from './photo-side-dialog';
 import { SwiperLoader } from './photo-swiper';
 import { PictureNormalizer } from './picture-normalizer';
-import { HINTS, QualityHint } from './picture-quality';
-import { PictureQualityService } from './picture-quality-service';
+import { HINTS, QualityHint } from './capture-hints/picture-quality';
+import { PictureQualityService } from './capture-hints/picture-quality-service';
 
 const PERSON: Person = { id: 7, nome: 'Carlos Eduardo', matricula: '1006' };
 

@@ -26,32 +26,21 @@ import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
 import { PersonDetailsService } from '../person-details-service';
-import { ConfirmService } from '../../services/confirm-service';
-import { FALLBACK } from '../../services/failure-message';
+import { ConfirmService } from '../../services/feedback/confirm-service';
+import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
-import { NotificationService } from '../../services/notification-service';
-import { OperationRunner } from '../../services/operation-runner';
-import { BackButtonService } from '../../services/platform/back-button-service';
+import { NotificationService } from '../../services/feedback/notification-service';
+import { OperationRunner } from '../../services/feedback/operation-runner';
+import { BACK_PRIORITY, BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
-import {
-  bySides,
-  flipPrincipal,
-  holdsUnsent,
-  placeRecord,
-  Slide,
-  slidesOf,
-  toSend,
-  twinOf,
-  without,
-  withoutPhoto,
-  withoutWaiting,
-} from './photo-album';
+import { flipPrincipal, Slide, withoutPhoto } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
 import { PhotoSideTiles } from './photo-side-tiles';
 import { PhotoSlide, PhotoSwiper } from './photo-swiper';
+import { PhotoUploads } from './photo-uploads';
 import { PictureNormalizer } from './picture-normalizer';
-import { QualityHint } from './picture-quality';
-import { PictureQualityService } from './picture-quality-service';
+import { QualityHint } from './capture-hints/picture-quality';
+import { PictureQualityService } from './capture-hints/picture-quality-service';
 import { sideTiles } from './side-tiles';
 
 /** The header, which also names the modal for screen readers. */
@@ -66,11 +55,6 @@ export const UNSENT_QUESTION = {
 } as const;
 /** The role with which the back button and the Escape key close an overlay. */
 const BACKDROP_ROLE = 'backdrop';
-/**
- * Above the details screen's rule (90), which must not act beneath the modal; below the side
- * menu (99) and the overlays (100), so that a dialog over the modal closes first.
- */
-const BACK_PRIORITY = 95;
 
 /** Takes, files, sends and deletes a collaborator's photos and marks the principal one. */
 @Component({
@@ -114,14 +98,11 @@ export class PersonPhotoModal implements OnInit {
 
   protected readonly title = PHOTO_MODAL_TITLE;
   readonly idPerson = computed(() => this.person().id);
-  readonly photos = signal<PersonPhoto[]>([]);
-  readonly personPhotosNotSynced = signal<PendingPhoto[]>([]);
+  private readonly uploads = new PhotoUploads();
+  readonly photos = this.uploads.photos;
+  readonly personPhotosNotSynced = this.uploads.waiting;
   readonly cameraOptions = this.camera.options;
 
-  /** Waiting photos whose upload is under way; a second press does not send them again. */
-  private readonly sending = signal<ReadonlySet<PendingPhoto>>(new Set());
-  /** Waiting photos whose last upload failed. */
-  private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
   /** The entry the carousel shows when it is next built: the photo just taken. */
   protected readonly shownEntry = signal<PersonPhoto | null>(null);
   /** The quality hints of the photos taken here, by their entry. */
@@ -131,21 +112,14 @@ export class PersonPhotoModal implements OnInit {
   /** Whether a request to close is being handled: asking, or the modal closing. */
   private closing = false;
 
-  readonly slides = computed<Slide[]>(() =>
-    slidesOf(this.photos(), this.personPhotosNotSynced(), {
-      sending: this.sending(),
-      failed: this.failed(),
-    }),
-  );
+  readonly slides = this.uploads.slides;
 
   readonly tiles = computed(() => sideTiles(this.photos(), this.hints(), this.checking()));
 
   /** Whether " Salvar fotos " has anything to start. */
-  readonly canSend = computed(
-    () => toSend(this.personPhotosNotSynced(), this.sending()).length > 0,
-  );
+  readonly canSend = this.uploads.canSend;
   /** Whether closing would drop photos not yet sent. */
-  readonly hasUnsent = computed(() => holdsUnsent(this.slides()));
+  readonly hasUnsent = this.uploads.hasUnsent;
 
   constructor() {
     addIcons({ add, checkmark, close, trash });
@@ -154,14 +128,14 @@ export class PersonPhotoModal implements OnInit {
     // notice above it the press would reach the details screen beneath.
     const release = inject(BackButtonService).register(
       () => void this.backPressed(),
-      BACK_PRIORITY,
+      BACK_PRIORITY.photoModal,
     );
     inject(DestroyRef).onDestroy(release);
   }
 
   ngOnInit(): void {
     // Takes the photos out of the details screen's list: this modal now holds them.
-    this.sortBySides(this.photosList());
+    this.uploads.show(this.photosList());
   }
 
   async addPhoto(): Promise<void> {
@@ -200,12 +174,8 @@ export class PersonPhotoModal implements OnInit {
   }
 
   async savePhotos(): Promise<void> {
-    const sending = this.sending();
-    const starting = toSend(this.personPhotosNotSynced(), sending);
+    const starting = this.uploads.start();
     if (starting.length === 0) return;
-    // Marked before anything is awaited, so that a quick second press finds them taken.
-    this.sending.set(new Set([...sending, ...starting]));
-    this.failed.update((failed) => without(failed, starting));
     // The indicator covers only the start: each upload goes on, and reports, by itself.
     await this.operations.run({ context: 'photo sending', fallback: FALLBACK.unexpected }, () => {
       for (const pending of starting) void this.upload(pending);
@@ -215,11 +185,14 @@ export class PersonPhotoModal implements OnInit {
   async deletePhoto(id: number): Promise<void> {
     if (!(await this.confirm.confirmDelete(DELETE_QUESTION))) return;
     await this.operations.run(
-      { context: 'photo deletion', fallback: FALLBACK.unexpected },
+      {
+        context: 'photo deletion',
+        fallback: FALLBACK.unexpected,
+        success: 'Foto excluída com sucesso',
+      },
       async () => {
         await this.details.deletePhoto(id);
-        this.sortBySides(withoutPhoto(this.photos(), id));
-        await this.notices.success('Foto excluída com sucesso');
+        this.uploads.show(withoutPhoto(this.photos(), id));
       },
     );
   }
@@ -229,24 +202,23 @@ export class PersonPhotoModal implements OnInit {
     // No server call, but the same indicator as any other removal.
     await this.operations.run(
       { context: 'waiting photo removal', fallback: FALLBACK.unexpected },
-      () => {
-        const left = withoutWaiting(this.photos(), this.personPhotosNotSynced(), src);
-        if (!left) return;
-        const { removed } = left;
-        if (removed) this.failed.update((failed) => without(failed, [removed]));
-        this.photos.set(left.photos);
-        this.personPhotosNotSynced.set(left.waiting);
-      },
+      () => void this.uploads.removeWaiting(src),
     );
   }
 
   async makePrincipalPhoto(id: number): Promise<void> {
+    // Only a photo shown here has a flag to change, and a change to tell.
+    if (!this.photos().some((photo) => photo.id === id)) return;
     await this.operations.run(
-      { context: 'principal photo', fallback: FALLBACK.unexpected },
+      {
+        context: 'principal photo',
+        fallback: FALLBACK.unexpected,
+        success: 'Foto principal editada com sucesso!',
+      },
       async () => {
         const list = this.photos();
         const change = flipPrincipal(list, id);
-        if (!change) return;
+        if (!change) throw new Error(`no photo ${id} to make principal`);
         this.photos.set([...list]);
         try {
           await this.details.setPrincipalPhoto({
@@ -261,7 +233,6 @@ export class PersonPhotoModal implements OnInit {
           this.photos.update((photos) => [...photos]);
           throw failure;
         }
-        await this.notices.success('Foto principal editada com sucesso!');
       },
     );
   }
@@ -316,10 +287,6 @@ export class PersonPhotoModal implements OnInit {
     await this.close();
   }
 
-  private sortBySides(given: PersonPhoto[]): void {
-    this.photos.set(bySides(given));
-  }
-
   /**
    * One photo's upload: it starts under the indicator of the press that sent it and ends, with
    * its own notice, after that indicator has gone. Answers that come together are told in the
@@ -332,27 +299,15 @@ export class PersonPhotoModal implements OnInit {
       indicator: 'none',
       success: 'Foto adicionada com sucesso',
     } as const;
-    await this.operations.run(operation, async () => {
-      let record: PersonPhoto;
-      try {
-        record = await this.details.addPhoto({
+    await this.operations.run(operation, () =>
+      this.uploads.upload(pending, () =>
+        this.details.addPhoto({
           idPessoa: this.idPerson(),
           foto: pending.imageData,
           posicao: pending.position,
-        });
-      } catch (failure) {
-        // Shown as failed by the time its notice says why.
-        this.sending.update((sending) => without(sending, [pending]));
-        if (this.personPhotosNotSynced().includes(pending)) {
-          this.failed.update((failed) => new Set([...failed, pending]));
-        }
-        throw failure;
-      }
-      const list = placeRecord(this.photos(), this.personPhotosNotSynced(), pending, record);
-      this.sending.update((sending) => without(sending, [pending]));
-      this.personPhotosNotSynced.update((waiting) => waiting.filter((p) => p !== pending));
-      this.sortBySides(list);
-    });
+        }),
+      ),
+    );
   }
 
   /** The camera's picture, or null when the user took none or the camera failed (told). */
@@ -376,10 +331,7 @@ export class PersonPhotoModal implements OnInit {
       await this.cameraFailed(failure);
       return null;
     }
-    const pending: PendingPhoto = { imageData, position };
-    const twin = twinOf(pending, this.idPerson());
-    this.personPhotosNotSynced.update((list) => [...list, pending]);
-    this.photos.update((list) => [...list, twin]);
+    const twin = this.uploads.file(imageData, position, this.idPerson());
     this.shownEntry.set(twin);
     return twin;
   }

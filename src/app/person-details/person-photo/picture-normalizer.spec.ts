@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LogService } from '../../services/log-service';
-import { NormalizeReply, NormalizeRequest } from './normalize-picture';
+import { NormalizeReply, NormalizeRequest } from './picture-normalization';
 import { PICTURE_PREPARATION, PictureNormalizer } from './picture-normalizer';
 
 /** Stands in for the preparing worker: `reply` decides its answer to each picture. */

@@ -5,7 +5,7 @@ import {
   normalizePicture,
   NormalizeReply,
   NormalizeRequest,
-} from './normalize-picture';
+} from './picture-normalization';
 
 /** The preparing worker's name, as the browser's tools list it. */
 export const PICTURE_WORKER_NAME = 'picture-preparation';
@@ -24,7 +24,7 @@ export const PICTURE_PREPARATION = new InjectionToken<PicturePreparation>('pictu
     // The page lacking these, its workers lack them too (iOS before 16.4).
     startWorker: () =>
       typeof Worker === 'function' && canNormalizeOffPage()
-        ? new Worker(new URL('./normalize-picture.worker', import.meta.url), {
+        ? new Worker(new URL('./picture-normalization.worker', import.meta.url), {
             type: 'module',
             name: PICTURE_WORKER_NAME,
           })

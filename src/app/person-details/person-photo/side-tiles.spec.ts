@@ -1,5 +1,5 @@
 import { FRONT, LEFT, PersonPhoto, RIGHT } from '../../models';
-import { HINTS, QualityHint } from './picture-quality';
+import { HINTS, QualityHint } from './capture-hints/picture-quality';
 import { sideTiles } from './side-tiles';
 
 function photo(id: number, posicao: string, extra: Partial<PersonPhoto> = {}): PersonPhoto {

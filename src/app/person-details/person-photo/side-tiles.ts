@@ -1,5 +1,5 @@
 import { MODAL_SIDES, PersonPhoto, Position } from '../../models';
-import { QualityHint } from './picture-quality';
+import { QualityHint } from './capture-hints/picture-quality';
 
 /** What one tile under the carousel shows. */
 export interface SideTile {

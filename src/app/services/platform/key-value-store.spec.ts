@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LogService } from '../log-service';
-import { StorageService } from '../storage-service';
+import { StorageService } from '../session/storage-service';
 import { accessToken } from '../testing/access-token';
 import {
   KeyValueStore,

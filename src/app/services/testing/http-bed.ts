@@ -7,12 +7,12 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
-import { REQUEST_INTERCEPTORS } from '../request-interceptors';
+import { REQUEST_INTERCEPTORS } from '../session/request-interceptors';
 import { LogService } from '../log-service';
-import { NotificationService } from '../notification-service';
-import { OverlayCloser } from '../overlay-closer';
+import { NotificationService } from '../feedback/notification-service';
+import { OverlayCloser } from '../feedback/overlay-closer';
 import { KeyValueStore, NATIVE_PLATFORM } from '../platform/key-value-store';
-import { StorageService } from '../storage-service';
+import { StorageService } from '../session/storage-service';
 import { ReadCountingStore } from './read-counting-store';
 
 @Component({ template: '' })

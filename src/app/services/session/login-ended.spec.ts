@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { hasLoginEnded, LoginEnd, loginEnd } from './login-ended';
-import { LogService } from './log-service';
-import { NATIVE_PLATFORM } from './platform/key-value-store';
+import { LogService } from '../log-service';
+import { NATIVE_PLATFORM } from '../platform/key-value-store';
 import { dateText, StorageService } from './storage-service';
-import { MINUTE, secondsAt } from './testing/access-token';
+import { MINUTE, secondsAt } from '../testing/access-token';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const expiresIn = (ms: number) => dateText(secondsAt(NOW, ms)) as string;

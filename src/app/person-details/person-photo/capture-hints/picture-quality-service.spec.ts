@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LogService } from '../../services/log-service';
-import { FaceDetectionService } from '../../services/platform/face-detection-service';
+import { LogService } from '../../../services/log-service';
+import { FaceDetectionService } from '../../../services/platform/face-detection-service';
 import { PictureChecker } from './picture-checker';
 import { HINTS, PictureMeasures, QualityHint } from './picture-quality';
 import { PICTURE_CHECK_SETUP, PictureQualityService } from './picture-quality-service';

@@ -1,10 +1,10 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LogService } from '../../services/log-service';
+import { LogService } from '../../../services/log-service';
 import {
   FACE_DETECTION_PLUGIN_NAME,
   FaceDetectionService,
-} from '../../services/platform/face-detection-service';
+} from '../../../services/platform/face-detection-service';
 import { canCheckPictures, PictureChecker, workerChecker } from './picture-checker';
 import { hintFor, QualityHint } from './picture-quality';
 

@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { SIGN_ADDRESS } from './api';
+import { SIGN_ADDRESS } from '../api';
 import { RequestTimeoutError } from './request-time-limit';
 import { SessionEndedError } from './session-ended-error';
-import { accessToken, MINUTE, secondsAt } from './testing/access-token';
-import { setUpHttpBed } from './testing/http-bed';
+import { accessToken, MINUTE, secondsAt } from '../testing/access-token';
+import { setUpHttpBed } from '../testing/http-bed';
 import { SESSION_EXPIRED_NOTICE, TokenService } from './token-service';
-import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
+import { atFixedTimeWithEmptyStore } from '../testing/fixed-clock';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const ORGS = [{ idOrganizacao: 1, nome: 'Obra Central' }];
@@ -137,10 +137,6 @@ describe('TokenService.validateToken through the request preparation', () => {
   });
 
   it.each([
-    [
-      'the server refuses',
-      (r: FlushTarget) => r.flush(['Sessão expirada'], { status: 401, statusText: 'x' }),
-    ],
     ['the server cannot be reached', (r: FlushTarget) => r.error(new ProgressEvent('error'))],
     [
       'the answer holds a token that cannot be decoded',
@@ -148,6 +144,10 @@ describe('TokenService.validateToken through the request preparation', () => {
         r.flush({ access_token: 'garbage', refresh_token: 'r9', environment: 'x' }),
     ],
     ['the answer is empty', (r: FlushTarget) => r.flush(null)],
+    [
+      'the server fails',
+      (r: FlushTarget) => r.flush(['Erro interno'], { status: 503, statusText: 'x' }),
+    ],
   ])(
     'a failed refresh (%s) is only logged; the request goes out as before',
     async (_case, fail) => {
@@ -165,6 +165,27 @@ describe('TokenService.validateToken through the request preparation', () => {
       expect(storedEntries()).toEqual(before);
       expect(log.error).toHaveBeenCalledWith('token refresh failed', expect.anything());
       for (const notice of Object.values(notifications)) expect(notice).not.toHaveBeenCalled();
+      backend.verify();
+    },
+  );
+
+  it.each([400, 401, 403])(
+    'a refresh answered %i ends the login: store emptied, sign-in opened, one warning',
+    async (status) => {
+      const { http, backend, storage, router, notifications } = setUpHttpBed();
+      signIn(storage, 5 * MINUTE);
+
+      const failure = firstValueFrom(http.get(WEARABLES)).catch((err: unknown) => err);
+      (await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS))).flush(['Sessão expirada'], {
+        status,
+        statusText: 'x',
+      });
+
+      expect(await failure).toBeInstanceOf(SessionEndedError);
+      expect(localStorage.length).toBe(0);
+      expect(router.url).toBe('/login');
+      expect(notifications.warning.mock.calls).toEqual([[SESSION_EXPIRED_NOTICE]]);
+      expect(notifications.error).not.toHaveBeenCalled();
       backend.verify();
     },
   );

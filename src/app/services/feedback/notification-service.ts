@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { failureText } from './failure-message';
 import { LazyController } from './lazy-controller';
-import { LogService } from './log-service';
-import { SessionEndedError } from './session-ended-error';
+import { LogService } from '../log-service';
+import { SessionEndedError } from '../session/session-ended-error';
 
 export const NOTICE_DURATION = 3500;
 

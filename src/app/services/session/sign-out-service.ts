@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AppService } from '../app/app-service';
+import { AppService } from '../../app/app-service';
 import { StorageService } from './storage-service';
 
 /** Ends the login on the user's request: the whole store is emptied and sign-in opens. */
@@ -10,6 +10,6 @@ export class SignOutService {
 
   async signOut(): Promise<void> {
     this.storage.clearStorage();
-    await this.app.goToRoot('/login');
+    await this.app.goToRoot('login');
   }
 }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { alertController, modalController } from '@ionic/core/components';
-import { LogService } from './log-service';
+import { LogService } from '../log-service';
 
 /** More would mean an overlay that refuses to close; the sign-in screen must open anyway. */
 const MOST_OVERLAYS = 20;

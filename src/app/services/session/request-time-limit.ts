@@ -1,8 +1,8 @@
 import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { RequestLimits } from '../../environments/settings';
-import { apiAddress } from './api';
+import { environment } from '../../../environments/environment';
+import { RequestLimits } from '../../../environments/settings';
+import { apiAddress } from '../api';
 
 const PHOTO_UPLOAD_ADDRESS = apiAddress('/PessoaFotos');
 

@@ -1,5 +1,5 @@
 import { inject, Injector, ProviderToken } from '@angular/core';
-import { FirstScreenIdle } from './first-screen-idle';
+import { FirstScreenIdle } from '../first-screen-idle';
 
 /**
  * An overlay controller whose code, with its overlay element's, loads on first use or once the

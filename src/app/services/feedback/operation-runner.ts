@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BusyService } from './busy-service';
-import { LogService } from './log-service';
+import { FALLBACK } from './failure-message';
+import { LogService } from '../log-service';
 import { NotificationService } from './notification-service';
 
 /**
@@ -28,6 +29,23 @@ export interface ScreenOperation {
    */
   readonly success?: string;
 }
+
+/** One of a screen's loads: the operation's names, and the work that fills the screen's state. */
+export interface ScreenLoad {
+  readonly context: string;
+  readonly fallback: string;
+  readonly work: () => Promise<void>;
+}
+
+/**
+ * How a screen's loads show the busy indicator:
+ * - 'each': every load under its own, its request going out while the indicator comes up; the
+ *   next load waits for the indicator to be gone, as overlapping indicators could leave the
+ *   screen hidden from assistive technology after the last one closed;
+ * - `{ together }`: one indicator over them all, up before the first starts, named `together`
+ *   in the diagnostic log.
+ */
+export type LoadIndicators = 'each' | { readonly together: string };
 
 type RemoveIndicator = () => Promise<void>;
 
@@ -59,6 +77,22 @@ export class OperationRunner {
     const remove = await indicator;
     if (remove) await this.remove(operation.context, remove);
     return done;
+  }
+
+  /**
+   * Runs a screen's loads one after the other: each reports its own failure, and the next goes
+   * on. Never rejects.
+   */
+  async load(loads: readonly ScreenLoad[], indicators: LoadIndicators): Promise<void> {
+    if (indicators === 'each') {
+      for (const { work, ...names } of loads) {
+        await this.run({ ...names, indicator: 'alongside' }, work);
+      }
+      return;
+    }
+    await this.run({ context: indicators.together, fallback: FALLBACK.unexpected }, async () => {
+      for (const { work, ...names } of loads) await this.run({ ...names, indicator: 'none' }, work);
+    });
   }
 
   // The indicator is feedback, not the operation: one that fails to show or go is logged, and

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { environment } from '../../environments/environment';
-import { Organization } from '../models';
-import { LogService } from './log-service';
-import { KeyValueStore } from './platform/key-value-store';
+import { environment } from '../../../environments/environment';
+import { Organization } from '../../models';
+import { LogService } from '../log-service';
+import { KeyValueStore } from '../platform/key-value-store';
 
 const KEYS = environment.keys;
 

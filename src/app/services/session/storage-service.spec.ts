@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LogService } from './log-service';
-import { NATIVE_PLATFORM, WEB_STORAGE } from './platform/key-value-store';
+import { LogService } from '../log-service';
+import { NATIVE_PLATFORM, WEB_STORAGE } from '../platform/key-value-store';
 import { dateText, StorageService } from './storage-service';
-import { accessToken } from './testing/access-token';
+import { accessToken } from '../testing/access-token';
 
 const EXP = 1798056381; // 2026-12-23T20:06:21Z
 const NBF = 1798052781; // one hour earlier

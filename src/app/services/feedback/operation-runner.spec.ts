@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BusyService } from './busy-service';
-import { LogService } from './log-service';
-import { IndicatorTiming, OperationRunner } from './operation-runner';
-import { SessionEndedError } from './session-ended-error';
-import { deferred } from './testing/deferred';
-import { recordedFeedback } from './testing/recorded-feedback';
+import { LogService } from '../log-service';
+import { IndicatorTiming, LoadIndicators, OperationRunner, ScreenLoad } from './operation-runner';
+import { SessionEndedError } from '../session/session-ended-error';
+import { deferred } from '../testing/deferred';
+import { recordedFeedback } from '../testing/recorded-feedback';
 
 const OPERATION = { context: 'person load', fallback: 'Houve um erro inesperado' };
 
@@ -213,5 +213,51 @@ describe('OperationRunner with the real indicator', () => {
     });
     expect(shown).toBe(1);
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  describe("a screen's loads", () => {
+    /** Two loads, the first refused by the server. */
+    function loads(events: string[]): ScreenLoad[] {
+      const refusal = new HttpErrorResponse({ status: 400, error: ['Recusada'] });
+      return [
+        { context: 'person load', fallback: 'Falhou', work: work(events, refusal) },
+        { context: 'photo load', fallback: 'Falhou', work: work(events) },
+      ];
+    }
+
+    it.each<[LoadIndicators, string[]]>([
+      [
+        'each',
+        [
+          ...['work starts', 'busy on', 'danger: Recusada', 'busy off'],
+          ...['work starts', 'busy on', 'work ends', 'busy off'],
+        ],
+      ],
+      [
+        { together: 'screen lists' },
+        ['busy on', 'work starts', 'danger: Recusada', 'work starts', 'work ends', 'busy off'],
+      ],
+    ])(
+      'with the indicators %j: each reports its failure and the next goes on',
+      async (how, order) => {
+        const { events, log, runner } = setUp();
+        await runner.load(loads(events), how);
+        expect(events).toEqual(order);
+        expect(log.error).toHaveBeenCalledWith('person load', expect.any(HttpErrorResponse));
+      },
+    );
+
+    it('one indicator over them all is named in the log when it cannot come up', async () => {
+      const { events, log, runner } = setUp({
+        provide: BusyService,
+        useValue: { show: () => Promise.reject(new Error('no overlay')) },
+      });
+      await runner.load(loads(events).slice(1), { together: 'screen lists' });
+      expect(events).toEqual(['work starts', 'work ends']);
+      expect(log.error).toHaveBeenCalledWith(
+        'screen lists: showing the busy indicator',
+        expect.any(Error),
+      );
+    });
   });
 });

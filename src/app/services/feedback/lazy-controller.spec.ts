@@ -1,8 +1,8 @@
 import { Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FirstScreenIdle } from './first-screen-idle';
+import { FirstScreenIdle } from '../first-screen-idle';
 import { LazyController } from './lazy-controller';
-import { deferred } from './testing/deferred';
+import { deferred } from '../testing/deferred';
 
 @Injectable({ providedIn: 'root' })
 class Dialogs {

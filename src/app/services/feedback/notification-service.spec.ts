@@ -3,9 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FALLBACK } from './failure-message';
-import { LogService } from './log-service';
+import { LogService } from '../log-service';
 import { NotificationService } from './notification-service';
-import { SessionEndedError } from './session-ended-error';
+import { SessionEndedError } from '../session/session-ended-error';
 
 function setUp() {
   const log = { error: vi.fn(), info: vi.fn() };

@@ -4,7 +4,7 @@ import {
   normalizePicture,
   NormalizeReply,
   NormalizeRequest,
-} from './normalize-picture';
+} from './picture-normalization';
 
 async function answer({ id, picture }: NormalizeRequest): Promise<NormalizeReply> {
   if (!canNormalizeOffPage()) return { id, unsupported: true };

@@ -2,10 +2,10 @@ import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { expectList } from './api';
+import { expectList } from '../api';
 import { FALLBACK, failureText } from './failure-message';
-import { RequestTimeoutError } from './request-time-limit';
-import { SessionEndedError } from './session-ended-error';
+import { RequestTimeoutError } from '../session/request-time-limit';
+import { SessionEndedError } from '../session/session-ended-error';
 
 const ADDRESS = '/api/v1/Vestivel';
 

@@ -1,4 +1,4 @@
-import { fitWithin, MAX_SIDE } from './normalize-picture';
+import { fitWithin, MAX_SIDE } from './picture-normalization';
 
 describe('fitWithin', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { SIGN_ADDRESS } from './api';
+import { SIGN_ADDRESS } from '../api';
 import { SIGN_IN_REQUEST } from './auth-interceptor';
-import { FALLBACK, failureText } from './failure-message';
+import { FALLBACK, failureText } from '../feedback/failure-message';
 import { RequestTimeoutError } from './request-time-limit';
-import { accessToken, MINUTE, secondsAt } from './testing/access-token';
-import { atFixedTimeWithEmptyStore } from './testing/fixed-clock';
-import { setUpHttpBed } from './testing/http-bed';
+import { accessToken, MINUTE, secondsAt } from '../testing/access-token';
+import { atFixedTimeWithEmptyStore } from '../testing/fixed-clock';
+import { setUpHttpBed } from '../testing/http-bed';
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const PEOPLE = '/api/v1/Mobile/Pessoa/Sem';
