@@ -53,18 +53,23 @@ async function timeNormalizer(kit, page, cameraBase64) {
   await page.waitForFunction(() => typeof globalThis.benchNormalize === 'function');
   // The same file in a worker, as the app's worker runs it: one answer per picture, with the
   // worker's own time.
-  const worker = `${outputText}
+  // A classic worker: a blank page's worker cannot load a module from a Blob address.
+  const worker = `${outputText.replace(/^export /gm, '')}
 addEventListener('message', async ({ data }) => {
   const started = performance.now();
-  const small = await normalizePicture(data);
-  postMessage({ ms: performance.now() - started, length: small.length });
+  try {
+    const small = await normalizePicture(data);
+    postMessage({ ms: performance.now() - started, length: small.length });
+  } catch (failure) {
+    postMessage({ error: String(failure) });
+  }
 });`;
   await page.evaluate((source) => {
     const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-    const preparing = new Worker(address, { type: 'module' });
+    const preparing = new Worker(address);
     globalThis.benchInWorker = (picture) =>
       new Promise((done, fail) => {
-        preparing.onmessage = ({ data }) => done(data);
+        preparing.onmessage = ({ data }) => (data.error ? fail(new Error(data.error)) : done(data));
         preparing.onerror = (event) => fail(new Error(event.message || 'the worker failed'));
         preparing.postMessage(picture);
       });
