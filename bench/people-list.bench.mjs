@@ -10,7 +10,10 @@
 // frame, so one frame is the least any page can show); <= 1,000 elements, heap <= 20 MB.
 // The virtual rows run once more with the text size doubled (the root font size at 200 %, as
 // the phone's font scaling does): rows twice as high mean fewer of them per screen, and the row
-// height the list measured is reported beside the figures.
+// height the list measured is reported beside the figures. The worst keystroke's work at
+// doubled text and 4x is then taken over several runs, alternating with an earlier build when
+// BENCH_BEFORE_APP names its folder, and reported as their median with the spread (target
+// <= 20 ms).
 
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver -- the probes run in the page */
 
@@ -26,6 +29,9 @@ const MEASURE_TIMEOUT_MS = 120_000;
 const FRAME_MS = 16.7;
 /** Worst main-thread work per keystroke, by CPU slowdown. */
 const WORK_TARGET_MS = { 1: 8, 4: 25 };
+/** Worst main-thread work per keystroke at doubled text and 4x, with margin below the 25 ms. */
+const DOUBLED_WORK_TARGET_MS = 20;
+const DOUBLED_RUNS = 5;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
 function probes() {
@@ -250,4 +256,27 @@ export default async function (kit) {
     kit.report(`JS heap, ${also}`, doubled.heapMb, 'MB', `target <= 20; ${usual('heapMb')}`);
     kit.report(`row height, ${also}`, doubled.rowHeight, 'px', usual('rowHeight'));
   }
+
+  // The worst keystroke at doubled text and 4x, the figure nearest its line: the median of
+  // several runs with their spread, alternating with an earlier build's (BENCH_BEFORE_APP).
+  const beforeDir = process.env['BENCH_BEFORE_APP'];
+  const before = beforeDir ? await kit.startStandIn({ seed: SEED, staticDir: beforeDir }) : null;
+  const worst = { app: [], before: [] };
+  for (let run = 0; run < DOUBLED_RUNS; run++) {
+    for (const [name, server] of [
+      ['app', app],
+      ['before', before],
+    ]) {
+      if (!server) continue;
+      const { workWorst } = await measure(kit, browser, server.url, 4, { doubledText: true });
+      worst[name].push(workWorst);
+    }
+  }
+  kit.report(
+    `keystroke work worst, 4x CPU, ${DOUBLED}, ${DOUBLED_RUNS} interleaved runs`,
+    kit.median(worst.app),
+    'ms',
+    `main thread only; target <= ${DOUBLED_WORK_TARGET_MS}; runs ${kit.spread(worst.app)}` +
+      (before ? `; before ${kit.spread(worst.before)}` : ''),
+  );
 }
