@@ -3,6 +3,7 @@ import {
   API,
   expect,
   onShow,
+  openRowDetails,
   openPersonDetails,
   PEOPLE_LIST,
   SEED,
@@ -183,16 +184,7 @@ test.describe('a start with a stored login', () => {
     expect(loads).toEqual([`${API}/Mobile/Pessoa/Sem`]);
 
     // Back from a collaborator, the list loads anew as on every showing.
-    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-    await onShow(page, 'app-people-page')
-      .locator('.person-row')
-      .filter({ hasText: SEED.people.mariana.nome })
-      .locator('h2')
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/person-details\//);
-    await lastLoad;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openRowDetails(page, SEED.people.mariana.nome);
     await page.goBack();
     await expect(page).toHaveURL(/\/people$/);
     await expect.poll(() => loads.length).toBe(2);

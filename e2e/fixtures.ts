@@ -312,8 +312,19 @@ export async function openPersonDetails(page: Page, nome: string) {
   await expect(
     page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
   ).toBeVisible();
+  await openRowDetails(page, nome);
+}
+
+/** From the people list on show, the details of the row named `nome`, its loads done. */
+export async function openRowDetails(page: Page, nome: string) {
   const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
+  await onShow(page, 'app-people-page')
+    .locator('.person-row')
+    .filter({ hasText: nome })
+    .locator('h2')
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/person-details\//);
   await lastLoad;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -3,6 +3,7 @@ import {
   chooseOrganization,
   expect,
   onShow,
+  openRowDetails,
   pressBack,
   SEED,
   signIn,
@@ -87,16 +88,7 @@ test.describe('screen changes', () => {
     await expect(people(page)).toContainText(SEED.people.mariana.nome);
 
     // A collaborator slides in over the list, and the back button leads to the list again.
-    const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-    await people(page)
-      .locator('.person-row')
-      .filter({ hasText: SEED.people.mariana.nome })
-      .locator('h2')
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/person-details\//);
-    await lastLoad;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openRowDetails(page, SEED.people.mariana.nome);
     expect(await takeMoves(page)).toContain('app-person-details-page');
     await expect(stack(page)).toHaveCount(2);
     await pressBack(page);
