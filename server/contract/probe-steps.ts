@@ -338,7 +338,7 @@ export class Probe {
       headers: answerHeaders,
       body: answerText,
     });
-    let value: unknown = null;
+    let value: unknown;
     try {
       value = answerText === '' ? null : JSON.parse(answerText);
     } catch {

@@ -269,6 +269,7 @@ describe('PersonAddPage', () => {
         expect(world.notices()).toEqual(['success: Colaborador adicionado com sucesso!']);
         expect(world.navigations).toEqual([['/person-details', 41, 'Nome do Servidor']]);
         expect(world.events.at(-1)).toBe('busy off');
+        expect(world.taps).toBe(1);
       },
     );
 
@@ -289,6 +290,7 @@ describe('PersonAddPage', () => {
       expect(page.form.beaconSelected()).toBe(devices[0]);
       expect(page.form.vestivelSelected()).toBe(wearables[0]);
       expect(world.events.at(-1)).toBe('busy off');
+      expect(world.taps).toBe(0);
     });
 
     it('a server that cannot be reached shows the fallback', async () => {

@@ -23,6 +23,7 @@ import { ConfirmService } from '../services/feedback/confirm-service';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -47,6 +48,7 @@ export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -85,6 +87,7 @@ export class PersonAddPage {
       },
       async () => {
         const created = await this.service.addPerson(body);
+        this.haptics.lightTap();
         await this.openCreated(created);
       },
     );

@@ -400,6 +400,7 @@ describe('PersonDetailsPage', () => {
         ...id,
       });
       expect(Object.keys(body)[0]).toBe('id');
+      expect(world.taps).toBe(1);
       expect(world.events).toEqual([
         'busy on',
         'start editPerson',
@@ -429,6 +430,7 @@ describe('PersonDetailsPage', () => {
       expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
+      expect(world.taps).toBe(0);
     });
 
     it('reads the identifications again, so the trash deletes the record now held', async () => {

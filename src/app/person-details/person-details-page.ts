@@ -40,6 +40,7 @@ import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -85,6 +86,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
@@ -200,6 +202,7 @@ export class PersonDetailsPage implements OnDestroy {
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
+        this.haptics.lightTap();
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.

@@ -5,6 +5,7 @@ import { EnvironmentProviders, provideZonelessChangeDetection, Provider } from '
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../app/app-service';
 import { ConfirmService } from '../feedback/confirm-service';
+import { HapticsService } from '../platform/haptics-service';
 import { recordedFeedback } from './recorded-feedback';
 
 /** A feature service's fake: each operation a call of the fake server. */
@@ -32,6 +33,8 @@ export class ScreenBed<Operation extends string> {
   readonly questions: string[] = [];
   /** The screens the navigation service was asked for. */
   readonly routes: string[] = [];
+  /** Haptic taps asked for. */
+  taps = 0;
 
   constructor(
     readonly answers: Record<Operation, unknown>,
@@ -77,12 +80,13 @@ export class ScreenBed<Operation extends string> {
     return this.events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
   }
 
-  /** Zoneless Ionic, the recorded feedback, the confirmations and the navigation service. */
+  /** Zoneless Ionic, the recorded feedback, haptics, the confirmations and the navigation service. */
   providers(): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
       ...recordedFeedback(this.events),
+      { provide: HapticsService, useValue: { lightTap: () => this.taps++ } },
       {
         provide: ConfirmService,
         useValue: {
