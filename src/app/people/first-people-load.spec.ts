@@ -5,6 +5,7 @@ import { authGuard } from '../app/auth-guard';
 import { PeopleFilter } from '../models';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { deferred } from '../services/testing/deferred';
@@ -99,10 +100,14 @@ describe('the people list’s first load at the start', () => {
     expect(s.firstLoad.take('Sem')).toBeNull();
   });
 
-  it('does not begin while the phone reports no network', () => {
-    const { requested, firstLoad } = setUp();
-    firstLoad.admitted('/people', false);
-    firstLoad.admitted('/people', true);
+  it('does not begin while the phone reports no network', async () => {
+    const { requested, screenCode, router, signIn } = setUp();
+    signIn();
+    TestBed.inject(NetworkStatusService).online.set(false);
+
+    const start = router.navigateByUrl('');
+    screenCode.resolve(BlankScreen);
+    expect(await start).toBe(true);
     expect(requested).toEqual([]);
   });
 });

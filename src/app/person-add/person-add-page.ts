@@ -66,6 +66,7 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
+    this.form.markSaved();
     // One indicator over both lists.
     await this.lookups.load(
       ['devices', 'wearables'],
@@ -98,7 +99,9 @@ export class PersonAddPage {
     if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
-  close(): Promise<boolean> {
+  /** "Fechar": to the list, after asking when what was filled in would be lost. */
+  async close(): Promise<boolean> {
+    if (this.form.hasChanges() && !(await this.confirm.confirmDiscard())) return false;
     return this.app.goToRoute('people');
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +9,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { screenAddress } from '../app/app-paths';
 import { AppService } from '../app/app-service';
 import { Organization } from '../models';
 import { NotificationService } from '../services/feedback/notification-service';
@@ -24,6 +27,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
     IonTitle,
     IonContent,
     IonCard,
@@ -40,14 +44,27 @@ export class SelectEntityPage {
   private readonly notifications = inject(NotificationService);
   private readonly app = inject(AppService);
   private readonly signOutService = inject(SignOutService);
+  private readonly navigation = inject(NavController);
 
   readonly userOrganizations = signal<Organization[]>([]);
   readonly chosenId = signal<OrganizationId | null>(null);
+  /**
+   * Opened to switch from the organization worked on ("Trocar organização"), rather than after a
+   * sign-in, which leaves none chosen: that one is marked, and "Cancelar" keeps it.
+   */
+  readonly switching = signal(false);
 
   /** Each time the screen becomes visible: the organizations of the current login state. */
   ionViewWillEnter(): void {
     this.userOrganizations.set(this.storage.getStorage().organizations ?? []);
-    this.chosenId.set(null);
+    const current = this.storage.getSelectedOrganizationId();
+    this.chosenId.set(current);
+    this.switching.set(current !== null);
+  }
+
+  /** "Cancelar": back to the list, the organization worked on unchanged. */
+  cancel(): Promise<boolean> {
+    return this.navigation.navigateBack(screenAddress('people'));
   }
 
   saveId(id: OrganizationId): void {
@@ -67,6 +84,7 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
+    // The list becomes the only screen: "Trocar organização" can then open this one over it.
     await this.app.goToRoot('people');
   }
 

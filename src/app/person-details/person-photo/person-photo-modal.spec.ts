@@ -267,7 +267,7 @@ describe('PersonPhotoModal', () => {
         logged: true,
       },
       {
-        case: '"Cancel" in the side dialog',
+        case: '"Cancelar" in the side dialog',
         side: () => Promise.resolve(null),
         shows: ['warning: Operação cancelada'],
         logged: false,

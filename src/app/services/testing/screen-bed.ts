@@ -8,6 +8,9 @@ import { ConfirmService } from '../feedback/confirm-service';
 import { HapticsService } from '../platform/haptics-service';
 import { recordedFeedback } from './recorded-feedback';
 
+/** How the questions record the one about changes not saved: by its header. */
+export const DISCARD_QUESTION = 'Alterações não salvas';
+
 /** A feature service's fake: each operation a call of the fake server. */
 export type FakeService<Operation extends string> = Record<
   Operation,
@@ -30,6 +33,8 @@ export class ScreenBed<Operation extends string> {
   readonly sent: { operation: Operation; argument: unknown }[] = [];
   /** What a confirmation answers, and the questions asked. */
   confirmAnswer = true;
+  /** What the question about changes not saved answers: true is "Descartar". */
+  discardAnswer = true;
   readonly questions: string[] = [];
   /** The screens the navigation service was asked for. */
   readonly routes: string[] = [];
@@ -93,6 +98,10 @@ export class ScreenBed<Operation extends string> {
           confirmDelete: async (question: string) => {
             this.questions.push(question);
             return this.confirmAnswer;
+          },
+          confirmDiscard: async () => {
+            this.questions.push(DISCARD_QUESTION);
+            return this.discardAnswer;
           },
         },
       },
