@@ -66,12 +66,6 @@ const PROBE_PERSON: Person = { id: 0, nome: 'Nome '.repeat(60).trim(), matricula
       visibility: hidden;
       pointer-events: none;
     }
-    /* Rows of the buffer above and below the screen are kept but not laid out nor painted
-       until they scroll near it: a keystroke then redoes only the rows in sight. Each row's
-       height is set, so skipping its contents changes no size. */
-    .virtual-row {
-      content-visibility: auto;
-    }
     /* As wide as the list: a row never grows to fit a long text. */
     :host ::ng-deep .cdk-virtual-scroll-content-wrapper {
       width: 100%;
