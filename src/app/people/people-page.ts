@@ -43,7 +43,7 @@ import { FirstPeopleLoad } from './first-people-load';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
-import { indexForSearch, searchOf } from './people-search';
+import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
 import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
@@ -111,8 +111,8 @@ export class PeoplePage {
   /** Between the screen coming into view and leaving it. */
   private inView = false;
 
-  private readonly search = computed(() => searchOf(indexForSearch(this.people() ?? [])));
-  readonly shownPeople = computed(() => this.search()(this.paramFilter()));
+  private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
+  readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
   /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>

@@ -1,5 +1,5 @@
 import { Person } from '../models';
-import { indexForSearch, searchOf } from './people-search';
+import { filterBySearch, indexForSearch } from './people-search';
 
 function person(id: number, nome: string, matricula = String(1000 + id)): Person {
   return { id, nome, matricula };
@@ -15,7 +15,7 @@ const PEOPLE: Person[] = [
 ];
 
 function shownNames(search: string | null | undefined, people: readonly Person[] = PEOPLE) {
-  return searchOf(indexForSearch(people))(search).map((p) => p.nome);
+  return filterBySearch(indexForSearch(people), search).map((p) => p.nome);
 }
 
 describe('name search', () => {
@@ -54,37 +54,6 @@ describe('name search', () => {
     ];
     expect(shownNames('an', odd)).toEqual(['Ana']);
     expect(shownNames('4', odd)).toEqual([]);
-    expect(searchOf(indexForSearch(odd))('').map((p) => p.id)).toEqual([1, 2, 3, 4]);
-  });
-});
-
-describe('the search of a loaded list, keystroke by keystroke', () => {
-  const MANY: Person[] = [
-    ...PEOPLE,
-    person(7, 'Marina Ana'),
-    person(8, 'ana maria'),
-    person(9, 'Rosana'),
-    { id: 10, matricula: '3001' } as Person,
-  ];
-
-  it.each<[string, string[]]>([
-    ['typing on, then deleting back to nothing', ['a', 'an', 'ana', 'anaa', 'ana', 'an', 'a', '']],
-    ['a text that contains an earlier one but does not extend it', ['ar', 'mar', 'mari', 'ari']],
-    ['case changes and a jump to another text', ['ANA', 'ana', 'Ana P', 'costa', 'COSTA', 'x']],
-    ['more texts than are remembered', 'abcdefghijklmnopqrstuvwxyz'.split('').concat(['a', 'an'])],
-  ])('answers as a fresh search would: %s', (_case, texts) => {
-    const search = searchOf(indexForSearch(MANY));
-    for (const text of texts) {
-      expect(
-        search(text).map((p) => p.nome),
-        text,
-      ).toEqual(shownNames(text, MANY));
-    }
-  });
-
-  it('gives the list itself for an empty search', () => {
-    const search = searchOf(indexForSearch(MANY));
-    expect(search('')).toEqual(MANY);
-    expect(search(null)).toEqual(MANY);
+    expect(filterBySearch(indexForSearch(odd), '').map((p) => p.id)).toEqual([1, 2, 3, 4]);
   });
 });
