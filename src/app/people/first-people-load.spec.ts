@@ -5,7 +5,11 @@ import { authGuard } from '../app/auth-guard';
 import { PeopleFilter } from '../models';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
-import { NetworkStatusService } from '../services/platform/network-status-service';
+import {
+  DEVICE_SIGNALS,
+  DeviceSignals,
+  NetworkStatusService,
+} from '../services/platform/network-status-service';
 import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { deferred } from '../services/testing/deferred';
@@ -20,7 +24,16 @@ class BlankScreen {
 
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 
-function setUp() {
+/** The phone's answer about its network, and no change of it during a test. */
+function phoneNetwork(connected: boolean): DeviceSignals {
+  return {
+    connected: () => Promise.resolve(connected),
+    onConnection: () => () => undefined,
+    onForeground: () => () => undefined,
+  };
+}
+
+function setUp(connected = true) {
   const requested: PeopleFilter[] = [];
   const screenCode = deferred<typeof BlankScreen>();
   TestBed.configureTestingModule({
@@ -33,6 +46,7 @@ function setUp() {
         { path: 'select-entity', component: BlankScreen, canActivate: [authGuard] },
       ]),
       { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: DEVICE_SIGNALS, useValue: phoneNetwork(connected) },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
       {
         provide: PeopleService,
@@ -100,14 +114,17 @@ describe('the people list’s first load at the start', () => {
     expect(s.firstLoad.take('Sem')).toBeNull();
   });
 
-  it('does not begin while the phone reports no network', async () => {
-    const { requested, screenCode, router, signIn } = setUp();
+  it('asks nothing while the phone reports no network; the screen then asks itself', async () => {
+    const { requested, screenCode, router, firstLoad, signIn } = setUp(false);
     signIn();
-    TestBed.inject(NetworkStatusService).online.set(false);
 
     const start = router.navigateByUrl('');
     screenCode.resolve(BlankScreen);
     expect(await start).toBe(true);
+    await TestBed.inject(NetworkStatusService).settled;
     expect(requested).toEqual([]);
+
+    await firstLoad.take('Sem');
+    expect(requested).toEqual(['Sem']);
   });
 });

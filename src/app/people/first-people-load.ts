@@ -17,23 +17,34 @@ export class FirstPeopleLoad {
   private readonly router = inject(Router);
   private readonly network = inject(NetworkStatusService);
   private decided = false;
-  private held: { readonly filter: PeopleFilter; readonly answer: Promise<Person[]> } | null = null;
+  /** The answer, or null when the phone reported no network and nothing was asked. */
+  private held: {
+    readonly filter: PeopleFilter;
+    readonly answer: Promise<Person[] | null>;
+  } | null = null;
 
   /** Told of each navigation the login check admits; only the app's first one can start it. */
   admitted(url: string): void {
     if (this.decided) return;
     this.decided = true;
-    if (this.router.navigated || url !== screenAddress('people') || !this.network.online()) return;
-    const answer = this.people.getPeople(FIRST_FILTER);
+    if (this.router.navigated || url !== screenAddress('people')) return;
+    // Asked once the phone has said whether it has a network (at once on the web).
+    const answer = this.network.settled.then(() =>
+      this.network.online() ? this.people.getPeople(FIRST_FILTER) : null,
+    );
     // The screen that takes the answer reports its failure; one never taken is no failure.
     answer.catch(() => undefined);
     this.held = { filter: FIRST_FILTER, answer };
   }
 
-  /** The answer begun for `filter`, handed out once; null when there is none. */
+  /**
+   * The load begun for `filter`, handed out once; null when there is none. Where the phone had
+   * no network the screen's own request goes out instead, as on any other showing.
+   */
   take(filter: PeopleFilter): Promise<Person[]> | null {
     const held = this.held;
     this.held = null;
-    return held?.filter === filter ? held.answer : null;
+    if (held?.filter !== filter) return null;
+    return held.answer.then((rows) => rows ?? this.people.getPeople(filter));
   }
 }

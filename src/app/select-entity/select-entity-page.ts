@@ -16,6 +16,7 @@ import { Organization } from '../models';
 import { NotificationService } from '../services/feedback/notification-service';
 import { SignOutService } from '../services/session/sign-out-service';
 import { StorageService } from '../services/session/storage-service';
+import { ConnectionBar } from '../app/connection-bar';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -25,6 +26,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
   selector: 'app-select-entity-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,
