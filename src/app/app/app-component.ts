@@ -21,6 +21,7 @@ import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { AppMenu } from './app-menu';
+import { loadPageSlides } from './page-slides';
 import { isCurrent } from './app-paths';
 
 @Component({
@@ -63,6 +64,9 @@ export class AppComponent {
 
   constructor() {
     this.started = this.initializeApp();
+    void this.firstScreen.whenReached
+      .then(() => loadPageSlides())
+      .catch((failure: unknown) => this.log.error('loading the page slides ahead', failure));
   }
 
   async initializeApp(): Promise<void> {
