@@ -120,6 +120,11 @@ interface StandInOptions {
   seed: string;
   /** Settings for the test's stand-in, e.g. { QUORVEL_ACCESS_TOKEN_TTL: '300' }. */
   standInEnv: Record<string, string>;
+  /**
+   * Whether the page gets a camera stream. Off, the stream is refused as a refused permission
+   * refuses it: photos are then taken with the web camera's file input, which walks answer.
+   */
+  cameraStream: boolean;
 }
 interface StandInFixtures {
   /** A fresh stand-in for this test alone; baseURL points at it. */
@@ -131,6 +136,7 @@ interface StandInFixtures {
 export const test = base.extend<StandInOptions & StandInFixtures>({
   seed: [SEED_FILE, { option: true }],
   standInEnv: [{}, { option: true }],
+  cameraStream: [true, { option: true }],
   standIn: async ({ seed, standInEnv }, use, testInfo) => {
     const server = await startStandIn({ seed, env: standInEnv });
     try {
@@ -144,6 +150,16 @@ export const test = base.extend<StandInOptions & StandInFixtures>({
   },
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
+  },
+  context: async ({ context, cameraStream }, use) => {
+    if (!cameraStream) {
+      await context.addInitScript(() => {
+        const refused = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = refused;
+      });
+    }
+    await use(context);
   },
   apiContract: [
     async ({ context }, use) => {

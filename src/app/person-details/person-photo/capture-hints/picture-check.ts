@@ -1,8 +1,16 @@
 // Kept free of Angular and of the page: it runs in a worker, or in the page where no worker can.
-import { FaceBox, measurePixels, PictureMeasures, QUALITY } from './picture-quality';
+import { FrameMeasures, meanDifference } from './live-hints';
+import {
+  greyOf,
+  meanLuminance,
+  measurePixels,
+  PictureMeasures,
+  PlacedFace,
+  QUALITY,
+} from './picture-quality';
 
 /** A face the detector found, in the pixels of the picture it was given. */
-export interface FoundFace extends FaceBox {
+export interface FoundFace extends PlacedFace {
   score: number;
 }
 
@@ -11,7 +19,10 @@ export type FaceFinder = (pixels: ImageData) => Promise<readonly FoundFace[]>;
 
 /** What the page asks of the worker that checks pictures; `base` is the app's address. */
 export type CheckQuestion =
-  { kind: 'load'; base: string } | { kind: 'check'; base: string; picture: string; faces: boolean };
+  | { kind: 'load'; base: string }
+  | { kind: 'check'; base: string; picture: string; faces: boolean }
+  /** A small copy of a live frame; `first` starts a new run of frames (nothing to compare). */
+  | { kind: 'frame'; base: string; frame: ImageBitmap; faces: boolean; first: boolean };
 
 export type CheckRequest = CheckQuestion & { id: number };
 
@@ -25,6 +36,7 @@ export interface DetectorLoad {
 export type CheckReply =
   | { id: number; loaded: DetectorLoad }
   | { id: number; measures: PictureMeasures }
+  | { id: number; frame: FrameMeasures }
   | { id: number; error: string };
 
 /**
@@ -50,15 +62,48 @@ export async function checkPicture(
   }
 }
 
-/** The detector sees the picture centred in its square, scaled up or down to fill it. */
-async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<FaceBox[]> {
+/**
+ * Measures a small copy of a live frame: its light, its difference from the grey copy of the
+ * frame before (`before`, which it replaces) and, when a finder is given, the faces with their
+ * places. The frame is closed once read.
+ */
+export async function checkFrame(
+  frame: ImageBitmap,
+  findFaces: FaceFinder | null,
+  before: { grey: Float32Array | null },
+): Promise<FrameMeasures> {
+  try {
+    const { width, height } = frame;
+    const copy = drawn(frame, fit(width, height, QUALITY.stillSide), null);
+    const grey = greyOf(copy.data);
+    const motion = before.grey ? meanDifference(before.grey, grey) : null;
+    before.grey = grey;
+    const faces = findFaces ? await facesIn(frame, findFaces) : null;
+    return { width, height, brightness: meanLuminance(grey), faces, motion };
+  } finally {
+    frame.close();
+  }
+}
+
+/**
+ * The detector sees the picture centred in its square, scaled up or down to fill it; the boxes
+ * it finds come back in the picture's own pixels.
+ */
+async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<PlacedFace[]> {
   const side = QUALITY.detectorSide;
   const scale = side / Math.max(picture.width, picture.height);
   const size = { width: picture.width * scale, height: picture.height * scale };
+  const left = (side - size.width) / 2;
+  const top = (side - size.height) / 2;
   const found = await findFaces(drawn(picture, size, side));
   return found
     .filter((face) => face.score >= QUALITY.minFaceScore)
-    .map((face) => ({ width: face.width / scale, height: face.height / scale }));
+    .map((face) => ({
+      x: (face.x - left) / scale,
+      y: (face.y - top) / scale,
+      width: face.width / scale,
+      height: face.height / scale,
+    }));
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {

@@ -1,0 +1,119 @@
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { background, facePicture } from './face-pictures.mjs';
+
+/**
+ * @property width, height the frame, portrait as a phone holds it (default 480 × 640)
+ * @property face whether the face crop is in the frame (default true), `faceShare` its width as
+ *   a share of the frame's width, `centre` where its middle stands, as shares of the frame
+ * @property light factor on every pixel: below 1 darker
+ * @property shift pixels the picture moves between frames, as an unsteady hand moves it
+ */
+export interface SceneOptions {
+  width?: number;
+  height?: number;
+  face?: boolean;
+  faceShare?: number;
+  centre?: { x: number; y: number };
+  light?: number;
+  shift?: number;
+}
+
+/** Amplitude of the grain each frame gets of its own, as a camera's sensor adds. */
+const NOISE = 3;
+
+/** The scene's picture, somewhat larger than the frame so that a shifted frame stays full. */
+async function scene(options: Required<SceneOptions>): Promise<{ rgb: Buffer; width: number }> {
+  const margin = Math.ceil(options.shift * 2);
+  const width = options.width + 2 * margin;
+  const height = options.height + 2 * margin;
+  let picture = sharp(await background(width, height));
+  if (options.face) {
+    const faceWidth = Math.round(options.width * options.faceShare);
+    const face = await sharp(await facePicture('face'))
+      .resize(faceWidth)
+      .toBuffer();
+    const { height: faceHeight = faceWidth } = await sharp(face).metadata();
+    picture = sharp(
+      await picture
+        .composite([
+          {
+            input: face,
+            left: Math.round(margin + options.width * options.centre.x - faceWidth / 2),
+            top: Math.round(margin + options.height * options.centre.y - faceHeight / 2),
+          },
+        ])
+        .png()
+        .toBuffer(),
+    );
+  }
+  if (options.light !== 1) picture = picture.linear(options.light, 0);
+  const rgb = await picture.removeAlpha().raw().toBuffer();
+  return { rgb, width };
+}
+
+/** One Y4M frame (4:2:0, full-range BT.601) of the scene seen from `offset`, with its grain. */
+function frameOf(
+  { rgb, width: sceneWidth }: { rgb: Buffer; width: number },
+  width: number,
+  height: number,
+  offset: number,
+  seed: number,
+): Buffer {
+  const luma = Buffer.alloc(width * height);
+  const cb = Buffer.alloc((width / 2) * (height / 2));
+  const cr = Buffer.alloc((width / 2) * (height / 2));
+  let state = seed;
+  const grain = () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return ((state >>> 16) % (2 * NOISE + 1)) - NOISE;
+  };
+  const clamp = (value: number) => Math.max(0, Math.min(255, Math.round(value)));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = ((y + offset) * sceneWidth + x + offset) * 3;
+      const [r, g, b] = [rgb[at], rgb[at + 1], rgb[at + 2]];
+      luma[y * width + x] = clamp(0.299 * r + 0.587 * g + 0.114 * b + grain());
+      if (x % 2 === 0 && y % 2 === 0) {
+        const half = (y / 2) * (width / 2) + x / 2;
+        cb[half] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+        cr[half] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+      }
+    }
+  }
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, cb, cr]);
+}
+
+/**
+ * A video file for Chromium's fake camera (`--use-file-for-fake-video-capture`) of the face crop
+ * of e2e/pictures framed as a phone frames a person, or of the background alone; made once per
+ * set of options in the temporary folder (named by their hash, so runs side by side share it).
+ */
+export async function faceVideo(given: SceneOptions = {}): Promise<string> {
+  const options: Required<SceneOptions> = {
+    width: 480,
+    height: 640,
+    face: true,
+    faceShare: 0.42,
+    centre: { x: 0.5, y: 0.45 },
+    light: 1,
+    shift: 0,
+    ...given,
+  };
+  const name = createHash('sha256').update(JSON.stringify(options)).digest('hex').slice(0, 16);
+  const file = join(tmpdir(), `quorvel-face-${name}.y4m`);
+  if (existsSync(file)) return file;
+  const made = await scene(options);
+  const { width, height, shift } = options;
+  // Back and forth, so that the loop's last frame leads on to its first as smoothly.
+  const offsets = [0, 1, 2, 1].map((step) => Math.round(step * shift));
+  const frames = offsets.map((offset, at) => frameOf(made, width, height, offset, at + 1));
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, Buffer.concat([header, ...frames]));
+  renameSync(partial, file);
+  return file;
+}

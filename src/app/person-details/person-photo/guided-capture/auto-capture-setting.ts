@@ -1,0 +1,60 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { LogService } from '../../../services/log-service';
+import { StorageService } from '../../../services/session/storage-service';
+
+/** Where the setting is kept: records by name, apart from the login store. */
+export interface SettingRecords {
+  get<T>(name: string): Promise<T | null>;
+  put(name: string, value: unknown): Promise<void>;
+}
+
+/** Kept for the app's run only, until the phone's record store is there to hold it. */
+function memoryRecords(): SettingRecords {
+  const kept = new Map<string, unknown>();
+  return {
+    get: async <T>(name: string) => (kept.get(name) as T | undefined) ?? null,
+    put: async (name, value) => void kept.set(name, value),
+  };
+}
+
+export const SETTING_RECORDS = new InjectionToken<SettingRecords>('setting records', {
+  providedIn: 'root',
+  factory: memoryRecords,
+});
+
+const RECORD = 'setting-auto-capture';
+
+/**
+ * "Captura automática": whether the guided camera takes the front photo by itself. On unless the
+ * user turned it off; kept per user, apart from the login store, which every sign-in empties.
+ */
+@Injectable({ providedIn: 'root' })
+export class AutoCaptureSetting {
+  private readonly records = inject(SETTING_RECORDS);
+  private readonly login = inject(StorageService);
+  private readonly log = inject(LogService);
+
+  async enabled(): Promise<boolean> {
+    try {
+      return (await this.records.get<boolean>(this.name())) !== false;
+    } catch (failure) {
+      this.log.error('auto capture setting', failure);
+      return true;
+    }
+  }
+
+  async set(on: boolean): Promise<void> {
+    try {
+      await this.records.put(this.name(), on);
+    } catch (failure) {
+      // The switch still holds for this view; only the keeping failed.
+      this.log.error('auto capture setting', failure);
+    }
+  }
+
+  private name(): string {
+    const user = this.login.getStorage().user;
+    const id = user?.id ?? user?.email ?? 'unknown';
+    return `${RECORD}-${String(id)}`;
+  }
+}
