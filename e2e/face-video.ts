@@ -27,7 +27,7 @@ const NOISE = 3;
 
 /** The scene's picture, somewhat larger than the frame so that a shifted frame stays full. */
 async function scene(options: Required<SceneOptions>): Promise<{ rgb: Buffer; width: number }> {
-  const margin = Math.ceil(options.shift * 2);
+  const margin = Math.ceil(options.shift * 3);
   const width = options.width + 2 * margin;
   const height = options.height + 2 * margin;
   let picture = sharp(await background(width, height));
@@ -108,8 +108,8 @@ export async function faceVideo(given: SceneOptions = {}): Promise<string> {
   if (existsSync(file)) return file;
   const made = await scene(options);
   const { width, height, shift } = options;
-  // Back and forth, so that the loop's last frame leads on to its first as smoothly.
-  const offsets = [0, 1, 2, 1].map((step) => Math.round(step * shift));
+  // No two frames of the loop alike: whichever two frames are checked one after the other differ.
+  const offsets = [0, 1, 2, 3].map((step) => Math.round(step * shift));
   const frames = offsets.map((offset, at) => frameOf(made, width, height, offset, at + 1));
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const partial = `${file}.${process.pid}`;

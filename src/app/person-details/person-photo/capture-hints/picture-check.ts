@@ -93,17 +93,27 @@ async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<Pla
   const side = QUALITY.detectorSide;
   const scale = side / Math.max(picture.width, picture.height);
   const size = { width: picture.width * scale, height: picture.height * scale };
-  const left = (side - size.width) / 2;
-  const top = (side - size.height) / 2;
   const found = await findFaces(drawn(picture, size, side));
   return found
     .filter((face) => face.score >= QUALITY.minFaceScore)
-    .map((face) => ({
-      x: (face.x - left) / scale,
-      y: (face.y - top) / scale,
-      width: face.width / scale,
-      height: face.height / scale,
-    }));
+    .map((face) => fromSquare(face, picture.width, picture.height));
+}
+
+/**
+ * A box found in the detector's square back in the pixels of the `width` × `height` picture
+ * that was drawn centred in it, scaled to fill it.
+ */
+export function fromSquare(face: PlacedFace, width: number, height: number): PlacedFace {
+  const side = QUALITY.detectorSide;
+  const scale = side / Math.max(width, height);
+  const left = (side - width * scale) / 2;
+  const top = (side - height * scale) / 2;
+  return {
+    x: (face.x - left) / scale,
+    y: (face.y - top) / scale,
+    width: face.width / scale,
+    height: face.height / scale,
+  };
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {

@@ -47,9 +47,8 @@ export const QUALITY = {
   stillSide: 48,
   /**
    * Highest mean difference (0 to 255) between the grey copies of two consecutive live frames
-   * that counts as still. Chosen on the test videos (e2e/face-video.ts): a still picture with
-   * the camera's noise differs by 1 to 2, the face moved by 2 % of the frame's width between
-   * frames by 6 or more.
+   * that counts as still. Chosen on the test videos (e2e/face-video.ts): a still picture with a
+   * sensor's grain differs by 0.3, one moved by 1 % of the frame's width by 3.3, by 2 % by 6.
    */
   maxMotion: 4,
   /** A centred face's box has its centre within this middle share of the frame, both ways. */
