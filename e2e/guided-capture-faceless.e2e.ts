@@ -1,5 +1,5 @@
 import { cameraPlaying } from './beacon-scan-steps';
-import { faceVideo } from './face-video';
+import { faceVideo } from './face-video.mjs';
 import { expect, photosModal, test, toast } from './fixtures';
 import {
   guidedView,

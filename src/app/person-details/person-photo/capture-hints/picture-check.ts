@@ -14,6 +14,9 @@ export interface FoundFace extends PlacedFace {
   score: number;
 }
 
+/** A live frame handed to the worker: the camera's own, or a small copy made by the page. */
+export type LiveFrame = VideoFrame | ImageBitmap;
+
 /** Finds the faces in a square picture of `QUALITY.detectorSide` pixels. */
 export type FaceFinder = (pixels: ImageData) => Promise<readonly FoundFace[]>;
 
@@ -22,7 +25,7 @@ export type CheckQuestion =
   | { kind: 'load'; base: string }
   | { kind: 'check'; base: string; picture: string; faces: boolean }
   /** A small copy of a live frame; `first` starts a new run of frames (nothing to compare). */
-  | { kind: 'frame'; base: string; frame: ImageBitmap; faces: boolean; first: boolean };
+  | { kind: 'frame'; base: string; frame: LiveFrame; faces: boolean; first: boolean };
 
 export type CheckRequest = CheckQuestion & { id: number };
 
@@ -65,13 +68,19 @@ export async function checkPicture(
 /**
  * Measures a small copy of a live frame: its light, its difference from the grey copy of the
  * frame before (`before`, which it replaces) and, when a finder is given, the faces with their
- * places. The frame is closed once read.
+ * places, in the small copy's pixels. The frame is closed once read.
  */
 export async function checkFrame(
-  frame: ImageBitmap,
+  given: LiveFrame,
   findFaces: FaceFinder | null,
   before: { grey: Float32Array | null },
 ): Promise<FrameMeasures> {
+  let frame: ImageBitmap;
+  try {
+    frame = given instanceof ImageBitmap ? given : await smallCopy(given);
+  } finally {
+    if (!(given instanceof ImageBitmap)) given.close();
+  }
   try {
     const { width, height } = frame;
     const copy = drawn(frame, fit(width, height, QUALITY.stillSide), null);
@@ -83,6 +92,12 @@ export async function checkFrame(
   } finally {
     frame.close();
   }
+}
+
+/** A camera frame as a copy of at most `QUALITY.liveSide` pixels on its long side. */
+function smallCopy(frame: VideoFrame): Promise<ImageBitmap> {
+  const size = fit(frame.displayWidth, frame.displayHeight, QUALITY.liveSide);
+  return createImageBitmap(frame, { resizeWidth: size.width, resizeHeight: size.height });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { CheckQuestion, CheckReply, CheckRequest, DetectorLoad } from './picture-check';
+import { CheckQuestion, CheckReply, CheckRequest, DetectorLoad, LiveFrame } from './picture-check';
 import { FrameMeasures } from './live-hints';
 import { PictureMeasures } from './picture-quality';
 
@@ -12,7 +12,7 @@ export interface PictureChecker {
    * Measures a small copy of a live frame, handed over (it is closed after); `first` starts a
    * new run, so that stillness is not measured against a frame of another one.
    */
-  checkFrame(frame: ImageBitmap, faces: boolean, first: boolean): Promise<FrameMeasures>;
+  checkFrame(frame: LiveFrame, faces: boolean, first: boolean): Promise<FrameMeasures>;
 }
 
 /** Whether this engine can run the check: a worker that decodes and draws pictures. */

@@ -7,6 +7,7 @@ import {
 } from '../../../services/platform/face-detection-service';
 import { canCheckPictures, PictureChecker, workerChecker } from './picture-checker';
 import { FrameMeasures } from './live-hints';
+import type { LiveFrame } from './picture-check';
 import { hintFor, QualityHint } from './picture-quality';
 
 /** How pictures are checked here; tests give their own. */
@@ -62,7 +63,7 @@ export class PictureQualityService {
    * null. Null where no check can run here; rejects when this frame's check failed.
    */
   async frameMeasures(
-    frame: ImageBitmap,
+    frame: LiveFrame,
     faces: boolean,
     first: boolean,
   ): Promise<FrameMeasures | null> {

@@ -27,7 +27,7 @@ import { QUALITY } from '../capture-hints/picture-quality';
 import { PictureQualityService } from '../capture-hints/picture-quality-service';
 import { AutoCaptureSetting } from './auto-capture-setting';
 import { AutoShot, AutoShotPhase } from './auto-shot';
-import { hasFrame, smallFrame, stillFrame } from './video-frames';
+import { hasFrame, liveFrame, stillFrame } from './video-frames';
 
 /** How the view ended, as the modal's role: a shot (its Base64 as data), or the phone's camera. */
 export const VIEW_SHOT = 'shot';
@@ -196,7 +196,7 @@ export class GuidedCaptureView {
     const first = this.freshRun;
     this.freshRun = false;
     try {
-      const frame = await smallFrame(video, QUALITY.liveSide);
+      const frame = await liveFrame(video, QUALITY.liveSide);
       const measures = await this.quality.frameMeasures(frame, this.isFront(), first);
       if (!measures) return false;
       if (this.ended) return true;

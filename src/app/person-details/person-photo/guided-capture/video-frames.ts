@@ -1,4 +1,5 @@
 // Frames of the camera's stream, read from the view's video element; nothing is written anywhere.
+import type { LiveFrame } from '../capture-hints/picture-check';
 import { blobToBase64, fitWithin } from '../picture-normalization';
 
 /** Quality of the full frame handed on as the camera's picture; it is then prepared as any. */
@@ -9,8 +10,13 @@ export function hasFrame(video: HTMLVideoElement): boolean {
   return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
 }
 
-/** A small copy of the frame shown now, at most `side` pixels on its long side. */
-export function smallFrame(video: HTMLVideoElement, side: number): Promise<ImageBitmap> {
+/**
+ * The frame shown now, for the worker to check: the camera's frame itself where the engine has
+ * video frames (taking one costs the page nothing; the worker makes the small copy), else a copy
+ * of at most `side` pixels on its long side, made here.
+ */
+export function liveFrame(video: HTMLVideoElement, side: number): Promise<LiveFrame> {
+  if (typeof VideoFrame === 'function') return Promise.resolve(new VideoFrame(video));
   const { width, height } = fitWithin(video.videoWidth, video.videoHeight, side);
   return createImageBitmap(video, { resizeWidth: width, resizeHeight: height });
 }
