@@ -2,7 +2,9 @@ import { cameraPlaying } from './beacon-scan-steps';
 import { faceVideo } from './face-video.mjs';
 import {
   API,
+  doubleTextSize,
   expect,
+  expectLayoutFits,
   expectHitArea,
   expectNoSeriousA11yFindings,
   photosModal,
@@ -96,6 +98,12 @@ test.describe('guided capture, a centred face in the camera', () => {
       await expectHitArea(guidedView(page).locator('ion-button', { hasText: name }), name);
     }
     await expectNoSeriousA11yFindings(page, 'guided camera view');
+    await page.evaluate(doubleTextSize);
+    await expectLayoutFits(page, 'guided camera view at doubled text');
+    await expectHitArea(
+      guidedView(page).getByRole('button', { name: 'Tirar foto' }),
+      'the shutter',
+    );
 
     await guidedView(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(guidedView(page)).toHaveCount(0);
