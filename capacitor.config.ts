@@ -1,22 +1,5 @@
-// The shape the Capacitor CLI reads; the CLI runs on its own Node 22 through `npm run cap:sync`,
-// so it is not a dependency here and its types are not at hand.
-type LoggingBehavior = 'none' | 'debug' | 'production';
-
-interface PlatformConfig {
-  webContentsDebuggingEnabled?: boolean;
-  loggingBehavior?: LoggingBehavior;
-}
-
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  loggingBehavior?: LoggingBehavior;
-  server?: { androidScheme?: 'https'; iosScheme?: string; cleartext?: boolean };
-  android?: PlatformConfig & { allowMixedContent?: boolean };
-  ios?: PlatformConfig;
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'br.com.quorvel.mobile',
@@ -30,6 +13,9 @@ const config: CapacitorConfig = {
   ios: { webContentsDebuggingEnabled: false },
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // The web view itself shrinks above the keyboard, so the focused field and "Salvar" stay in
+    // view; on Android also under a status bar the app draws behind.
+    Keyboard: { resize: KeyboardResize.Native, resizeOnFullScreen: true },
   },
 };
 

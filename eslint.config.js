@@ -1,9 +1,38 @@
 // @ts-check
 import eslint from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+/**
+ * Promise mistakes and deprecated calls, found with the type checker. Node's test runner's
+ * `describe` and `it` return promises that the runner itself awaits.
+ */
+const TYPED_RULES = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/no-deprecated': 'error',
+};
+
+/** The type-checked projects: each file is read with the settings it is built with. */
+const PROJECTS = [
+  './tsconfig.app.json',
+  './tsconfig.spec.json',
+  './tsconfig.e2e.json',
+  './tsconfig.scripts.json',
+  './server/tsconfig.json',
+  './bench/bare-page/tsconfig.json',
+  './bench/plain-list/tsconfig.json',
+];
+
+export default defineConfig(
   {
     ignores: [
       'dist/**',
@@ -28,8 +57,12 @@ export default tseslint.config(
       ...tseslint.configs.stylistic,
       ...angular.configs.tsRecommended,
     ],
-    processor: angular.processInlineTemplates,
+    processor: angular.createProcessor(),
+    languageOptions: {
+      parserOptions: { project: PROJECTS, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      ...TYPED_RULES,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/directive-selector': [
@@ -52,7 +85,11 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [eslint.configs.recommended],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: TYPED_RULES,
     languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { project: ['./tsconfig.scripts.json'], tsconfigRootDir: import.meta.dirname },
       globals: {
         process: 'readonly',
         console: 'readonly',

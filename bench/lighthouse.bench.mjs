@@ -1,4 +1,5 @@
-// Lighthouse (the version pinned in package.json; mobile preset: simulated slow 4G and 4x CPU)
+// Lighthouse (not installed with the project: npx runs the version pinned in
+// scripts/process.mjs; mobile preset: simulated slow 4G and 4x CPU)
 // on the sign-in screen as `npm start` serves it: the local build from the stand-in.
 // Performance only, the machine's Chromium, medians of a few runs.
 // Targets: score >= 95, CLS 0, TBT <= 150 ms.
@@ -8,26 +9,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
-import { bin } from '../scripts/process.mjs';
+import { ON_DEMAND_TOOLS, onDemand, toolEnv } from '../scripts/process.mjs';
 
 const run = promisify(execFile);
 const RUNS = 5;
 const CHROME_FLAGS = '--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage';
 
 async function lighthouse(url, out, chromium) {
-  await run(
-    bin('lighthouse'),
-    [
-      url,
-      '--form-factor=mobile',
-      '--only-categories=performance',
-      `--chrome-flags=${CHROME_FLAGS}`,
-      '--output=json',
-      `--output-path=${out}`,
-      '--quiet',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromium }, maxBuffer: 16 * 1024 * 1024 },
-  );
+  const [command, args] = onDemand(ON_DEMAND_TOOLS.lighthouse, [
+    url,
+    '--form-factor=mobile',
+    '--only-categories=performance',
+    `--chrome-flags=${CHROME_FLAGS}`,
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+  ]);
+  await run(command, args, {
+    env: toolEnv({ CHROME_PATH: chromium }),
+    maxBuffer: 16 * 1024 * 1024,
+  });
   const report = JSON.parse(await readFile(out, 'utf8'));
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
   const audit = (id) => report.audits[id].numericValue;

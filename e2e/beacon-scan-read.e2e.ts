@@ -20,6 +20,7 @@ import {
   pickerText,
   SEED,
   test,
+  toast,
 } from './fixtures';
 
 /** A free beacon of the organization, as its label prints it: pairs set apart, lower case. */
@@ -46,6 +47,7 @@ test.describe('beacon by code, a free beacon in the camera', () => {
     const beacon = screen.locator('ion-select.beacon-picker');
     await expect(pickerText(beacon)).toHaveText(beaconLabel(WANTED));
     await expect(scanDialog(page)).toHaveCount(0);
+    await expect(toast(page, `Beacon ${beaconLabel(WANTED)} selecionado`)).toBeVisible();
     await expect(screen.getByText('Selecione um vestível!')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Salvar' })).toBeDisabled();
 

@@ -9,6 +9,7 @@ import {
   expectNoSeriousA11yFindings,
   pickerText,
   test,
+  toast,
 } from './fixtures';
 
 // Chromium's own test pattern holds no code: the scanner stays open until it is left.
@@ -56,6 +57,82 @@ test.describe('the scanner without a code in sight', () => {
         ),
       )
       .toEqual([['ended']]);
+  });
+
+  test('says where to aim; "Digitar código" chooses a beacon as a code read would', async ({
+    page,
+  }) => {
+    await openAdd(page);
+    const screen = addScreen(page);
+    await screen.getByRole('button', { name: SCAN }).click();
+    await expect(scanDialog(page)).toBeVisible();
+    const scanner = page.locator('ion-modal');
+    await expect(scanner.getByText('Aponte a câmera para o código do beacon')).toBeVisible();
+    // Chromium's fake camera has no torch.
+    await expect(scanner.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect(scanner.getByRole('button', { name: 'Lanterna' })).toHaveCount(0);
+    await expectHitArea(scanner.locator('ion-button.scan-type'), 'the scanner\'s "Digitar código"');
+
+    const typing = page.locator('ion-alert');
+    const field = typing.getByRole('textbox', { name: 'Código do beacon' });
+    await scanner.getByRole('button', { name: 'Digitar código' }).click();
+    await expect(typing.locator('.alert-title')).toHaveText('Digitar código');
+    await expect(typing.getByRole('button')).toHaveText(['Cancelar', 'Ok']);
+    await expectNoSeriousA11yFindings(page, 'the "Digitar código" dialog');
+    // "Cancelar" goes back to the camera.
+    await field.fill('AC233F5A9999');
+    await typing.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(typing).toHaveCount(0);
+    await expect(scanDialog(page)).toBeVisible();
+
+    // A typed code follows the rules of a code read: separators and case do not count.
+    const wanted = FREE_BEACONS[1];
+    await scanner.getByRole('button', { name: 'Digitar código' }).click();
+    await field.fill((wanted.match(/../g) ?? []).join('-').toLowerCase());
+    await typing.getByRole('button', { name: 'Ok' }).click();
+    await expect(scanDialog(page)).toHaveCount(0);
+    await expect(pickerText(screen.locator('ion-select.beacon-picker'))).toHaveText(
+      beaconLabel(wanted),
+    );
+    await expect(toast(page, `Beacon ${beaconLabel(wanted)} selecionado`)).toBeVisible();
+
+    // A typed code of no available beacon is said, as a read one is.
+    await screen.getByRole('button', { name: SCAN }).click();
+    await scanner.getByRole('button', { name: 'Digitar código' }).click();
+    await field.fill('AC233F5A9999');
+    await typing.getByRole('button', { name: 'Ok' }).click();
+    await expect(toast(page, 'Beacon não disponível: AC233F5A9999')).toBeVisible();
+    await expect(pickerText(screen.locator('ion-select.beacon-picker'))).toHaveText(
+      beaconLabel(wanted),
+    );
+  });
+
+  test('"Lanterna" shows where the camera has a torch, and switches it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const asked: unknown[] = [];
+      (window as Window & { torchAsked?: unknown[] }).torchAsked = asked;
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+        asked.push(constraints);
+      };
+    });
+    await openAdd(page);
+    await addScreen(page).getByRole('button', { name: SCAN }).click();
+    const scanner = page.locator('ion-modal');
+    const torch = scanner.getByRole('button', { name: 'Lanterna' });
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await expectHitArea(torch, 'the scanner\'s "Lanterna"');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousA11yFindings(page, 'the code scanner with the torch on');
+    await torch.click();
+    await expect(torch).toHaveAttribute('aria-pressed', 'false');
+    expect(
+      await page.evaluate(() => (window as Window & { torchAsked?: unknown[] }).torchAsked),
+    ).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
   });
 
   test('at doubled text the scan button and the scanner fit', async ({ page }) => {

@@ -34,8 +34,9 @@ const BOXES = [
 /**
  * What the user sees of the current state: the topmost open dialog, else the open side menu,
  * else the screen on show. It fails when the page scrolls sideways, when a box of `BOXES` or a
- * text is cut by the screen's edge or by a container, when two texts overlap, or when a text's
- * line height is under its font size. Call it once the state is settled (no animation running).
+ * text is cut by the screen's edge or by a container, when a text is cut short with "…" on its
+ * line, when two texts overlap, when a text's line height is under its font size, or, at
+ * doubled text, when a text kept a small fixed size. Call it once the state is settled (no animation running).
  */
 export async function expectLayoutFits(page: Page, where: string): Promise<void> {
   await finishAnimations(page);
@@ -66,6 +67,9 @@ function findLayoutProblems(boxSelector: string): string[] {
   const problems: string[] = [];
   const width = document.documentElement.clientWidth;
   const slack = 1;
+  const rootFontSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  /** The smallest text against the root's: 0.75 rem is the smallest the app writes. */
+  const SMALLEST_TEXT = 0.7;
 
   const open = (el: Element) => !el.classList.contains('overlay-hidden');
   const dialogs = Array.from(
@@ -195,8 +199,21 @@ function findLayoutProblems(boxSelector: string): string[] {
     }
     if (!seen || measured.has(parent)) continue;
     measured.add(parent);
+    // A text cut short on its line ("Sem foto e s…"): its box, or the one whose overflow
+    // hides it, is narrower than what it holds.
+    for (let el: Element | null = parent, up = 0; el && up < 4; el = composedParent(el), up++) {
+      const box = getComputedStyle(el);
+      if (box.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + slack) {
+        problems.push(`"${label}" is cut short (${el.scrollWidth} > ${el.clientWidth})`);
+        break;
+      }
+    }
     const style = getComputedStyle(parent);
     const fontSize = parseFloat(style.fontSize);
+    // Every text follows the text size: with the root's at double (32 px), none stays small.
+    if (rootFontSize >= 32 && fontSize < rootFontSize * SMALLEST_TEXT) {
+      problems.push(`"${label}" stays at ${fontSize}px with the text size at ${rootFontSize}px`);
+    }
     const lineHeight = parseFloat(style.lineHeight); // NaN for "normal", which is never too small
     if (lineHeight < fontSize - 0.5) {
       problems.push(`"${label}" has a line height of ${lineHeight}px under its ${fontSize}px font`);
@@ -258,4 +275,59 @@ export async function expectHitArea(target: Locator, where: string, size = 48): 
       .map(([dx, dy]) => `${Math.round(dx)},${Math.round(dy)}`);
   }, size);
   expect(misses, `taps that miss ${where} (offsets from its centre)`).toEqual([]);
+}
+
+/** Fails unless the target's box is at least `size` wide and high. */
+export async function expectTargetSize(target: Locator, where: string, size = 48): Promise<void> {
+  const box = await target.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    return { width: Math.round(rect.width), height: Math.round(rect.height) };
+  });
+  expect(box.width, `width of ${where}`).toBeGreaterThanOrEqual(size);
+  expect(box.height, `height of ${where}`).toBeGreaterThanOrEqual(size);
+}
+
+/** Fails unless the boxes of two neighbouring targets stand at least `gap` px apart. */
+export async function expectApart(a: Locator, b: Locator, where: string, gap = 8): Promise<void> {
+  const [first, second] = await Promise.all(
+    [a, b].map((target) =>
+      target.evaluate((el) => {
+        const { left, right, top, bottom } = el.getBoundingClientRect();
+        return { left, right, top, bottom };
+      }),
+    ),
+  );
+  const apart = Math.max(
+    second.left - first.right,
+    first.left - second.right,
+    second.top - first.bottom,
+    first.top - second.bottom,
+  );
+  expect(Math.round(apart * 10) / 10, `space between ${where}`).toBeGreaterThanOrEqual(gap);
+}
+
+/** Fails unless no notice on screen covers any of the target: each stands above or below it. */
+export async function expectNoticesClear(page: Page, target: Locator, where: string) {
+  await expect(page.locator('ion-toast')).not.toHaveCount(0);
+  await finishAnimations(page);
+  const covered = await target.evaluate((el) => {
+    const kept = el.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('ion-toast'))
+      .map((toast) => toast.shadowRoot?.querySelector('[part="wrapper"]')?.getBoundingClientRect())
+      .filter((box): box is DOMRect => box !== undefined)
+      .filter((box) => box.bottom > kept.top + 0.5 && box.top < kept.bottom - 0.5)
+      .map((box) => `${Math.round(box.top)}..${Math.round(box.bottom)}`);
+  });
+  expect(covered, `notices over ${where}`).toEqual([]);
+}
+
+/** Fails unless the text of each part is shown whole on its line, not ended in "…". */
+export async function expectWhole(parts: Locator[], where: string): Promise<void> {
+  for (const part of parts) {
+    const shown = await part.evaluate((el) => ({
+      text: el.textContent?.trim() ?? '',
+      cut: el.scrollWidth > el.clientWidth + 1,
+    }));
+    expect(shown.cut, `"${shown.text}" cut short on ${where}`).toBe(false);
+  }
 }

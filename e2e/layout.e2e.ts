@@ -6,6 +6,7 @@ import {
   choose,
   doubleTextSize,
   expect,
+  expectHitArea,
   expectLayoutFits,
   expectNoSeriousA11yFindings,
   onShow,
@@ -18,6 +19,7 @@ import {
   test,
   ZOOMED_200,
 } from './fixtures';
+import { expectApart, expectNoticesClear, expectTargetSize, expectWhole } from './layout-checks';
 import { drawPicture } from './photo-pictures.mjs';
 
 // The photos of these walks come through the web camera's file input, as where no stream is had.
@@ -133,6 +135,21 @@ for (const condition of CONDITIONS) {
         cut: false,
       });
 
+      // The filter's value and the title wrap rather than end in "…".
+      await expectWhole(
+        [people.locator('ion-select [part="text"]'), people.locator('ion-title .title-text')],
+        at('people list'),
+      );
+      // With text in the search, its clear button is a whole target.
+      await people.locator('ion-searchbar input').fill('Mar');
+      const clear = people.locator('ion-searchbar .searchbar-clear-button');
+      await expectTargetSize(clear, at('the search clear button'));
+      await expectHitArea(clear, at('the search clear button'));
+      await expectLayoutFits(page, at('people list with a search typed'));
+      await expectNoSeriousA11yFindings(page, at('people list with a search typed'));
+      await clear.click();
+      await expect(people.locator('ion-searchbar input')).toHaveValue('');
+
       await people.getByRole('button', { name: 'Abrir menu' }).click();
       const menuOpen = () =>
         page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
@@ -173,10 +190,35 @@ for (const condition of CONDITIONS) {
       await expectLayoutFits(page, at('wearable picker'));
       await closeDialog(page, 'Cancelar');
       await expectLayoutFits(page, at('add-collaborator screen with a beacon'));
+      await expectWhole(
+        [
+          add.locator('ion-select.beacon-picker [part="text"]'),
+          add.locator('ion-select.wearable-picker [part="placeholder"]'),
+          add.locator('ion-title .title-text'),
+        ],
+        at('add-collaborator screen with a beacon'),
+      );
+      await expectApart(
+        add.locator('ion-button.scan-beacon'),
+        add.locator('ion-button.remove-identification'),
+        at('"Ler código do beacon" and the trash'),
+      );
       await add.getByRole('button', { name: 'Excluir identificação' }).click();
       await expect(page.locator('ion-alert')).toContainText('Tem certeza');
       await expectLayoutFits(page, at('deletion confirmation'));
       await closeDialog(page, 'Cancelar');
+
+      // A notice (a typed code of no available beacon) stands above "Salvar".
+      await add.getByRole('button', { name: 'Ler código do beacon' }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Digitar código' }).click();
+      await page.locator('ion-alert').getByRole('textbox').fill('0000');
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expectNoticesClear(
+        page,
+        add.getByRole('button', { name: 'Salvar' }),
+        at('"Salvar" of the add screen'),
+      );
     });
 
     test('the details screen and the photo modal fit, and "Salvar" is in reach', async ({
@@ -206,6 +248,17 @@ for (const condition of CONDITIONS) {
         }),
       ).toEqual([2, '2']);
       await expectSaveInReach(details, at('details screen'));
+      await expectWhole(
+        [details.locator('ion-select.beacon-picker [part="text"]')],
+        at('details screen'),
+      );
+      await details.getByRole('button', { name: 'Salvar' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Colaborador editado com sucesso!');
+      await expectNoticesClear(
+        page,
+        details.getByRole('button', { name: 'Salvar' }),
+        at('"Salvar" of the details screen'),
+      );
 
       await details.getByRole('button', { name: 'Fotos do colaborador' }).click();
       const modal = photosModal(page);
@@ -221,6 +274,28 @@ for (const condition of CONDITIONS) {
       await expect(modal.getByText('Aguardando envio')).toBeAttached();
       await carousel.hover();
       await expectLayoutFits(page, at('photo modal with a photo waiting'));
+
+      // A notice (a failed upload) stands above the side tiles and "Salvar fotos".
+      await page.route('**/api/v1/PessoaFotos', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 500, body: 'down' })
+          : route.fallback(),
+      );
+      // Placed when it comes: the notices of the capture gone, the modal scrolled to its actions.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await modal.getByRole('button', { name: 'Salvar fotos' }).scrollIntoViewIfNeeded();
+      await modal.getByRole('button', { name: 'Salvar fotos' }).click();
+      await expect(page.locator('ion-toast').first()).toBeVisible();
+      await expectNoticesClear(
+        page,
+        modal.getByRole('button', { name: 'Salvar fotos' }),
+        at('"Salvar fotos"'),
+      );
+      // At 200 % zoom the tiles fill the screen from top to bottom: no place is clear of them.
+      if (condition.viewport !== ZOOMED_200) {
+        await expectNoticesClear(page, modal.locator('app-photo-side-tiles'), at('the side tiles'));
+      }
+      await page.unroute('**/api/v1/PessoaFotos');
 
       await modal.locator('.swiper-slide-active .slide-actions ion-button').click();
       await expect(page.locator('ion-alert')).toContainText('Tem certeza');

@@ -3,6 +3,7 @@ import {
   API,
   chooseOrganization,
   expect,
+  expectHitArea,
   expectNoSeriousA11yFindings,
   onShow,
   SEED,
@@ -34,6 +35,30 @@ async function fill(page: Page, email: string, password: string): Promise<void> 
 }
 
 test.describe('sign-in', () => {
+  test('our button in the password field shows and hides what was typed', async ({ page }) => {
+    await page.goto('/');
+    await passwordField(page).fill(SEED.password);
+    const screen = onShow(page, 'app-login-page');
+    const show = screen.getByRole('button', { name: 'Mostrar senha', exact: true });
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await expectHitArea(show, 'the password toggle');
+    await show.click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await expect(passwordField(page)).toHaveValue(SEED.password);
+    const hide = screen.getByRole('button', { name: 'Ocultar senha', exact: true });
+    await expect(hide).toBeFocused();
+    await expectNoSeriousA11yFindings(page, 'sign-in, password shown');
+    await hide.click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await expect(show).toBeVisible();
+
+    // Shown or hidden, the password typed is the one sent.
+    await show.click();
+    await emailField(page).fill(SEED.email);
+    await entrar(page).click();
+    await expect(page).toHaveURL(/\/select-entity$/);
+  });
+
   test('the first start lands on sign-in with an empty form', async ({ page }) => {
     await page.goto('/');
 
@@ -133,7 +158,9 @@ test.describe('sign-in', () => {
       SEED.operadorOrgNames,
     );
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
-    await expect(onShow(page, 'app-people-page').locator('ion-title')).toHaveText('Colaboradores');
+    await expect(onShow(page, 'app-people-page').locator('ion-title .title-text')).toHaveText(
+      'Colaboradores',
+    );
     const signedIn = await storedEntries(page);
     expect(Object.keys(signedIn).sort()).toEqual([
       'AUTH_TIME',

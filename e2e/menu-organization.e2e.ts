@@ -14,6 +14,7 @@ import {
   test,
   ZOOMED_200,
 } from './fixtures';
+import { expectTargetSize } from './layout-checks';
 
 const SWITCH = 'Trocar organização';
 const menu = (page: Page) => page.locator('ion-menu');
@@ -33,10 +34,14 @@ const underHeader = (page: Page) =>
     .locator('xpath=following-sibling::*[1]');
 
 test.describe('organization in view', () => {
-  test('the menu names the organization; "Trocar organização" opens the organization screen as after sign-in', async ({
+  test('the list and the menu name the organization; "Trocar organização" opens the organization screen over the list', async ({
     page,
   }) => {
     await signInTo(page, SEED.orgs.obraCentral.nome);
+    await expect(people(page).locator('ion-title .title-text')).toHaveText('Colaboradores');
+    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+      SEED.orgs.obraCentral.nome,
+    );
     await openMenu(page);
     await expect(underHeader(page)).toHaveText(SEED.orgs.obraCentral.nome);
     const entry = menu(page).locator('ion-item', { hasText: SWITCH });
@@ -50,13 +55,43 @@ test.describe('organization in view', () => {
     const screen = onShow(page, 'app-select-entity-page');
     await expect(screen.locator('ion-title')).toHaveText('Selecionar organização');
     await expect(screen.getByRole('radio')).toHaveText(SEED.operadorOrgNames);
-    for (const radio of await screen.getByRole('radio').all())
-      await expect(radio).not.toBeChecked();
+    // The organization worked on is marked; the list stays beneath, to go back to.
+    await expect(screen.getByRole('radio', { checked: true })).toHaveText([
+      SEED.orgs.obraCentral.nome,
+    ]);
+    await expect(page.locator('app-people-page')).toHaveCount(1);
+    await expectNoSeriousA11yFindings(page, 'organization screen, switching');
 
+    await expectTargetSize(screen.locator('ion-header ion-button'), 'the header\'s "Cancelar"');
+    // "Cancelar": back to the list, nothing changed.
+    await screen.getByRole('radio', { name: SEED.orgs.filialNorte.nome }).click();
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(people(page)).toContainText(SEED.people.mariana.nome);
+    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+      SEED.orgs.obraCentral.nome,
+    );
+
+    await openMenu(page);
+    await menu(page).locator('ion-item', { hasText: SWITCH }).click();
+    await expect(page).toHaveURL(/\/select-entity$/);
     await chooseOrganization(page, SEED.orgs.filialNorte.nome);
     await expect(people(page)).toContainText(SEED.people.pedro.nome);
+    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+      SEED.orgs.filialNorte.nome,
+    );
     await openMenu(page);
     await expect(underHeader(page)).toHaveText(SEED.orgs.filialNorte.nome);
+  });
+
+  test('after a sign-in the organization screen marks no row and has no "Cancelar"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const screen = onShow(page, 'app-select-entity-page');
+    await expect(screen.getByRole('radio')).toHaveText(SEED.operadorOrgNames);
+    await expect(screen.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
   });
 
   test('a user of one organization sees its name and no "Trocar organização"', async ({ page }) => {

@@ -75,10 +75,10 @@ test.describe('people list', () => {
     await openList(page);
 
     const screen = peoplePage(page);
-    await expect(screen.locator('ion-title')).toHaveText('Colaboradores');
+    await expect(screen.locator('ion-title .title-text')).toHaveText('Colaboradores');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Sem);
     await expect(screen.locator('ion-select')).toContainText('Sem foto e sem identificação');
-    await expect(screen.locator('ion-select')).toContainText('Mostar:');
+    await expect(screen.locator('ion-select')).toContainText('Mostrar:');
     await expect(screen.locator('ion-searchbar input')).toHaveAttribute(
       'placeholder',
       'Filtrar...',

@@ -251,6 +251,7 @@ test.describe('adding a collaborator', () => {
     await expect(salvar(screen)).toBeEnabled();
 
     await screen.getByRole('button', { name: 'Fechar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
     await expect(page).toHaveURL(/\/people$/);
     await page.unroute(`**${API}/PessoaIdentificacoes/GetAllAvailableDevices`);
     await openAddFromList(page);

@@ -42,7 +42,7 @@ async function optionsOf(
     if ((await radio.getAttribute('aria-checked')) === 'true')
       checked.push((await radio.innerText()).trim());
   }
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   return { names, checked };
 }
@@ -178,6 +178,21 @@ test.describe('person details', () => {
     await expect(details(page).getByText('Selecione um vestível!')).toBeVisible();
     expect(asked.some((p) => p.endsWith('/GetAllAvailableDevices'))).toBe(false);
     expect(asked.filter((p) => p === '/Vestivel')).toHaveLength(1);
+  });
+
+  test('each picker carries its title, which names its dialog', async ({ page }) => {
+    await openPersonDetails(page, SEED.people.carlos.nome);
+    for (const [picker, title] of [
+      [beaconPicker(page), 'Beacon'],
+      [wearablePicker(page), 'Vestível'],
+    ] as const) {
+      await picker.click();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog.locator('.alert-title')).toHaveText(title);
+      await expect(page.getByRole('alertdialog', { name: title, exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
   });
 
   test('an identification on record shows as chosen and can be removed', async ({ page }) => {

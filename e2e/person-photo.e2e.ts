@@ -164,6 +164,8 @@ test.describe('photo modal', () => {
       whileOpen: async () => {
         // It has no header: it is named all the same.
         await expect(page.getByRole('alertdialog', { name: 'Lado da foto' })).toBeVisible();
+        // Every button in Portuguese, as the rest of the interface.
+        await expect(page.locator('ion-alert').getByRole('button')).toHaveText(['Cancelar', 'Ok']);
         await expectNoSeriousA11yFindings(page, 'side dialog');
       },
     });

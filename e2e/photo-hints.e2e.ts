@@ -75,7 +75,7 @@ test.describe('capture quality hints', () => {
       const message = await settledMessage(page);
       await expect(message, `hint ${hint}`).toHaveText(hint ? `${QUESTION} ${hint}` : QUESTION);
       await expect(message).toHaveCSS('white-space', 'pre-line');
-      await sideDialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await sideDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
       await expect(sideDialog(page)).toHaveCount(0);
     }
   });

@@ -1,10 +1,11 @@
 // `npm run cap:assets`: draws the icon and splash sources from the brand mark
 // (resources/brand-mark.svg) and has @capacitor/assets write every size of them into the Android
-// and iOS projects. Run it when the mark changes and commit what it writes there.
+// and iOS projects (fetched by npx on first use, not installed with the project). Run it when the
+// mark changes and commit what it writes there.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { bin, run } from './process.mjs';
+import { ON_DEMAND_TOOLS, onDemand, run } from './process.mjs';
 import { ROOT } from './stand-in.mjs';
 
 const BRAND = '#ED7420';
@@ -66,13 +67,15 @@ async function main() {
         .toBuffer();
       await writeFile(join(dir, source.file), png);
     }
-    const code = await run(bin('capacitor-assets'), [
-      'generate',
-      '--assetPath',
-      SOURCES_DIR,
-      '--android',
-      '--ios',
-    ]);
+    const code = await run(
+      ...onDemand(ON_DEMAND_TOOLS.assets, [
+        'generate',
+        '--assetPath',
+        SOURCES_DIR,
+        '--android',
+        '--ios',
+      ]),
+    );
     if (code !== 0) throw new Error('@capacitor/assets failed.');
   } finally {
     await rm(dir, { recursive: true, force: true });

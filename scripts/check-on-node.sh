@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
-# `bash scripts/check-on-node.sh 24`: the project on another Node major version, as a new user
-# would have it, without touching the machine's own Node. That Node comes from the npm
-# registry's `node` package into a temporary folder, and works on a copy of this checkout (the
-# files git would commit) so that its install does not replace this one's node_modules. There:
-# `npm ci`, the server tests, the unit tests, and `npm start` serving and stopping cleanly.
+# `bash scripts/check-on-node.sh 26`: the project on another Node major version, without
+# touching the machine's own Node. That Node comes from the npm registry's `node` package into a
+# temporary folder, and works on a copy of this checkout (the files git would commit) so that its
+# install does not replace this one's node_modules. There: `npm ci`, then the copy's pinned Node
+# is taken off its scripts' PATH so that they run on this one (an npm script prints which), then
+# the server tests, the unit tests, and `npm start` serving and stopping cleanly.
 # Everything temporary is removed at the end.
 set -euo pipefail
 
-major=${1:?usage: bash scripts/check-on-node.sh MAJOR (e.g. 24)}
+major=${1:?usage: bash scripts/check-on-node.sh MAJOR (e.g. 26)}
 root=$(cd "$(dirname "$0")/.." && pwd)
 work=$(mktemp -d -t "quorvel-node$major-XXXXXX")
 trap 'rm -rf "$work"' EXIT
@@ -46,6 +47,17 @@ cd "$work/checkout"
 
 step "npm ci"
 npm ci --no-audit --no-fund </dev/null
+
+step "npm scripts on Node $major"
+# npm puts node_modules/.bin first on a script's PATH, where the pinned Node sits: without it,
+# the scripts find this leg's Node instead.
+rm -f node_modules/.bin/node
+scripts_node=$(npm run --silent node:version </dev/null)
+echo "npm scripts run on node $scripts_node"
+if [ "$scripts_node" != "$version" ]; then
+  echo "Expected npm scripts to run on $version, found $scripts_node." >&2
+  exit 1
+fi
 
 step "server tests"
 npm run test:server </dev/null

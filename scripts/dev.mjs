@@ -3,7 +3,7 @@
 // /files to the stand-in. Both end together.
 import { spawn } from 'node:child_process';
 import { serverArgs, standInArgsOrExit } from './cli-args.mjs';
-import { bin } from './process.mjs';
+import { bin, toolEnv } from './process.mjs';
 import { ROOT, SERVER_ENTRY } from './stand-in.mjs';
 
 const options = standInArgsOrExit();
@@ -19,6 +19,7 @@ const children = [
   spawn(bin('ng'), ['serve', '--host', '127.0.0.1', '--port', '4200'], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: toolEnv(),
   }),
 ];
 

@@ -16,6 +16,8 @@ const ANDROID_MAIN = 'android/app/src/main';
 const ANDROID_DEBUG = 'android/app/src/debug';
 const APP_NAME = 'Quorvel Mobile';
 const ALLOWED_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+/** What one plugin may ask for beyond those: the haptics plugin drives the vibration motor. */
+const PLUGIN_PERMISSIONS = { ':capacitor-haptics': ['android.permission.VIBRATE'] };
 /** Every place an app keeps data, in the credential-protected and device-protected storage. */
 const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((domain) =>
   domain === 'external' ? [domain] : [domain, `device_${domain}`],
@@ -59,7 +61,7 @@ function nativePlugins() {
 }
 
 describe('Android', () => {
-  it('asks for the camera and the network only, plugins included', () => {
+  it('asks for the camera and the network only, plugins included (haptics: vibration)', () => {
     const permissions = (root) =>
       ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) => elements(root, tag));
     const asked = (root) =>
@@ -77,8 +79,9 @@ describe('Android', () => {
     for (const [name, dir] of androidPluginProjects()) {
       const pluginManifest = `${dir}/src/main/AndroidManifest.xml`;
       if (!existsSync(join(ROOT, pluginManifest))) continue;
+      const allowed = [...ALLOWED_PERMISSIONS, ...(PLUGIN_PERMISSIONS[name] ?? [])];
       const extra = asked(xml(pluginManifest)).filter(
-        (permission) => !removed.has(permission) && !ALLOWED_PERMISSIONS.includes(permission),
+        (permission) => !removed.has(permission) && !allowed.includes(permission),
       );
       assert.deepEqual(extra, [], `${name} asks for more than the camera and the network`);
     }
@@ -137,6 +140,10 @@ describe('Android', () => {
     // Debuggable (and so WebView debugging by default) only comes from the debug build type.
     assert.equal(androidAttr(application, 'debuggable'), null);
     assert.doesNotMatch(read('android/app/build.gradle'), /debuggable\s*(=\s*)?true/);
+  });
+
+  it('resizes the web view above the keyboard', () => {
+    assert.equal(androidAttr(mainActivity, 'windowSoftInputMode'), 'adjustResize');
   });
 
   it(`is called "${APP_NAME}" and stands upright`, () => {
@@ -287,6 +294,11 @@ describe('Capacitor settings', () => {
     }
   });
 
+  it('has the keyboard plugin resize the web view itself, also under a drawn-over status bar', () => {
+    assert.equal(capacitorConfig.plugins?.Keyboard?.resize, 'native');
+    assert.equal(capacitorConfig.plugins?.Keyboard?.resizeOnFullScreen, true);
+  });
+
   it('serves the app over https and allows no cleartext or mixed content', () => {
     assert.equal(capacitorConfig.server?.androidScheme ?? 'https', 'https');
     assert.notEqual(capacitorConfig.server?.cleartext, true);
@@ -296,9 +308,16 @@ describe('Capacitor settings', () => {
 });
 
 describe('the projects as synced', () => {
-  it('hold every plugin the app depends on, the privacy screen among them', () => {
+  it('hold every plugin the app depends on, the privacy screen, keyboard and haptics among them', () => {
     const plugins = nativePlugins();
-    assert.ok(plugins.includes('@capacitor/privacy-screen'));
+    for (const plugin of [
+      '@capacitor/privacy-screen',
+      '@capacitor/keyboard',
+      '@capacitor/haptics',
+    ]) {
+      assert.ok(plugins.includes(plugin), `${plugin} is not a dependency`);
+      assert.ok(existsSync(join(ROOT, 'node_modules', plugin, 'Package.swift')), plugin);
+    }
     const gradle = androidPluginProjects().map(([, dir]) => dir);
     const swift = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {

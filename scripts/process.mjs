@@ -1,10 +1,42 @@
 // Small helpers for the run scripts: child processes that share the terminal and end with us.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { ROOT } from './stand-in.mjs';
 
 /** A tool installed in the project's node_modules/.bin. */
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+/**
+ * Tools that `npm ci` does not install, for a benchmark and a rarely run script: npx fetches
+ * the pinned version into npm's cache on first use (from the npm registry), and runs it from
+ * there afterwards.
+ */
+export const ON_DEMAND_TOOLS = {
+  lighthouse: { package: 'lighthouse@12.8.2', bin: 'lighthouse' },
+  assets: { package: '@capacitor/assets@4.0.0', bin: 'capacitor-assets' },
+};
+
+/**
+ * The command and arguments that run an on-demand tool.
+ * @param {{ package: string, bin: string }} tool
+ * @param {string[]} args
+ * @returns {[string, string[]]}
+ */
+export function onDemand(tool, args) {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  return [npx, ['--yes', '-p', tool.package, tool.bin, ...args]];
+}
+
+/**
+ * The environment of a child process: node_modules/.bin first on PATH, as npm scripts have it,
+ * so the tools (whose first line asks for `node`) run on the project's pinned Node even when
+ * this script was started with the machine's own.
+ * @param {Record<string, string | undefined>} [extra]
+ */
+export function toolEnv(extra = {}) {
+  const path = [join(ROOT, 'node_modules', '.bin'), process.env['PATH']].filter(Boolean);
+  return { ...process.env, PATH: path.join(delimiter), ...extra };
+}
 
 /**
  * The environment of every `ng build` of ours. The builder's chunk optimizer merges the many
@@ -27,7 +59,7 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, ...options.env },
+      env: toolEnv(options.env),
     });
     const forward = (signal) => child.kill(signal);
     process.on('SIGINT', forward);

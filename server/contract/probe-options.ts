@@ -1,10 +1,14 @@
 import { parseArgs } from 'node:util';
 
+/** Where the password may come from instead of the command line, which `ps` shows. */
+export const PASSWORD_VARIABLE = 'QUORVEL_PROBE_PASSWORD';
+
 export interface ProbeOptions {
   /** The API's base address, as the app has it (ending in /api/v1). */
   url: string;
   email: string;
-  password: string;
+  /** From --password or QUORVEL_PROBE_PASSWORD; undefined: to be asked for. */
+  password: string | undefined;
   /** The organization to work in; the user's first one when absent. */
   organization: string | undefined;
   /** The collaborator the read and write steps use. */
@@ -14,13 +18,17 @@ export interface ProbeOptions {
 }
 
 export const USAGE =
-  'npm run probe -- --url https://SERVER/api/v1 --email E-MAIL --password PASSWORD ' +
-  '[--org ID] [--write --person ID]';
+  'npm run probe -- --url https://SERVER/api/v1 --email E-MAIL [--password PASSWORD] ' +
+  '[--org ID] [--write --person ID]\n' +
+  `Without --password it is read from ${PASSWORD_VARIABLE}, else asked for on the terminal.`;
 
 const DECIMAL_ID = /^[0-9]{1,15}$/;
 
-/** The command line, or a text that says what is wrong with it. */
-export function parseProbeOptions(args: string[]): ProbeOptions | string {
+/** The command line (and the password's variable), or a text that says what is wrong. */
+export function parseProbeOptions(
+  args: string[],
+  env: Record<string, string | undefined> = {},
+): ProbeOptions | string {
   let values;
   try {
     ({ values } = parseArgs({
@@ -40,7 +48,8 @@ export function parseProbeOptions(args: string[]): ProbeOptions | string {
     return error instanceof Error ? error.message : String(error);
   }
   const { url, email, password, org, person, write } = values;
-  if (!url || !email || !password) return '--url, --email and --password are needed';
+  if (!url || !email) return '--url and --email are needed';
+  if (password === '') return '--password must not be empty';
   let address: URL;
   try {
     address = new URL(url);
@@ -59,7 +68,7 @@ export function parseProbeOptions(args: string[]): ProbeOptions | string {
   return {
     url: address.href.replace(/\/+$/, ''),
     email,
-    password,
+    password: password ?? (env[PASSWORD_VARIABLE] || undefined),
     organization: org,
     person: person === undefined ? undefined : Number(person),
     write: write ?? false,

@@ -24,6 +24,11 @@ const idOf = (value: unknown): number | undefined => {
   const id = asRecord(value)?.['id'];
   return typeof id === 'number' ? id : undefined;
 };
+/** The ids of the records in `now` that `before` does not have. */
+const newIds = (now: unknown[], before: unknown[]): number[] => {
+  const known = new Set(before.map(idOf));
+  return now.map(idOf).filter((id): id is number => id !== undefined && !known.has(id));
+};
 
 const FILTERS = ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos'] as const;
 const BEACON_TYPE = 1;
@@ -68,7 +73,17 @@ interface Called {
   ok: boolean;
   /** Its body read as JSON; null when empty. */
   value: unknown;
+  /** The answer's status; undefined when none came. */
+  status?: number;
+  /** Its Retry-After, seconds. */
+  retryAfter?: number;
 }
+
+/** Tries of an undo step that met a busy server or no answer, and the longest wait between. */
+const UNDO_TRIES = 3;
+const MAX_RETRY_WAIT_S = 5;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * One run against a server: each call is sent as the app sends it, held against the document,
@@ -82,7 +97,7 @@ export class Probe {
   private chosen: string | undefined;
 
   constructor(
-    private readonly options: ProbeOptions,
+    private readonly options: ProbeOptions & { password: string },
     private readonly contract: ContractCheck,
   ) {}
 
@@ -175,10 +190,16 @@ export class Probe {
     );
   }
 
-  /** The writes, on the collaborator set aside, each undone. */
+  /**
+   * The writes, on the collaborator set aside, each undone: every undo runs whatever failed
+   * before it (a write whose answer was lost may have happened), and the end reads the
+   * collaborator back and says what is left.
+   */
   private async writes({ person, state, wearables, devices }: Lookups): Promise<void> {
-    await this.photoRoundTrip(person);
-    await this.identificationRoundTrip(person, state, wearables, devices);
+    await this.photoRoundTrip(person, state);
+    if (await this.addIdentification(person, state, wearables, devices)) {
+      await this.removeAddedIdentifications(person, state);
+    }
     await this.checkLeftAsFound(person, state);
   }
 
@@ -197,28 +218,39 @@ export class Probe {
     return { record, photos: asList(photos.value), identifications: asList(identifications.value) };
   }
 
-  private async photoRoundTrip(person: number): Promise<void> {
+  /** Uploads a photo and deletes it; without the upload's answer, whatever photo is new. */
+  private async photoRoundTrip(person: number, before: PersonState): Promise<void> {
     const stored = await this.call('uploadPhoto', 'POST', '/PessoaFotos', {
       idPessoa: person,
       foto: probePicture(),
       posicao: 'Frente',
     });
-    const id = idOf(stored.value);
-    if (id === undefined) {
-      this.note('deletePhoto', 'skipped', 'no photo was stored');
-      return;
+    let added = [idOf(stored.value)].filter((id) => id !== undefined);
+    if (added.length === 0) {
+      // The answer may be lost or wrong while the photo was stored all the same.
+      const listed = await this.call(
+        'listPersonPhotos (after the upload)',
+        'GET',
+        `/PessoaFotos/${person}`,
+      );
+      if (!listed.ok) return;
+      added = newIds(asList(listed.value), before.photos);
+      if (added.length === 0) return this.note('deletePhoto', 'skipped', 'no photo was stored');
     }
-    await this.call('deletePhoto', 'DELETE', `/PessoaFotos/${id}`);
+    for (const id of added) await this.undo('deletePhoto', `/PessoaFotos/${id}`);
   }
 
-  /** Sets an identification and removes it, on a collaborator that had none. */
-  private async identificationRoundTrip(
+  /**
+   * Saves a collaborator that has no identification unchanged, with a free beacon; answers
+   * whether the save was sent (whatever came back, it may have been written).
+   */
+  private async addIdentification(
     person: number,
     before: PersonState,
     wearables: unknown[],
     devices: unknown[],
-  ): Promise<void> {
-    const skip = (why: string) => this.note('updatePerson', 'skipped', why);
+  ): Promise<boolean> {
+    const skip = (why: string) => (this.note('updatePerson', 'skipped', why), false);
     if (before.identifications.length > 0) return skip('the collaborator has an identification');
     const beacon = asRecord(devices[0])?.['instance'];
     const wearable = idOf(wearables[0]);
@@ -229,7 +261,7 @@ export class Probe {
       // The app sends "" for an empty field: a null would not come back as it was.
       return skip('the collaborator\u2019s e-mail or mnemonic is null, which a save turns into ""');
     }
-    const saved = await this.call('updatePerson (with a beacon)', 'PUT', '/Pessoa', {
+    await this.call('updatePerson (with a beacon)', 'PUT', '/Pessoa', {
       id: person,
       matricula,
       nome,
@@ -239,38 +271,77 @@ export class Probe {
       idTipoIdentificacao: BEACON_TYPE,
       idVestivelIdentificacao: wearable,
     });
-    if (!saved.ok) return;
+    return true;
+  }
+
+  /** Deletes every identification the collaborator did not have before the save. */
+  private async removeAddedIdentifications(person: number, before: PersonState): Promise<void> {
     const listed = await this.call(
       'listPersonIdentifications (with the beacon)',
       'GET',
       `/PessoaIdentificacoes/${person}`,
     );
-    const added = asList(listed.value).find((item) => asRecord(item)?.['codigo'] === beacon);
-    const id = idOf(added);
-    if (id === undefined) {
-      this.note('deletePersonIdentification', 'failed', 'the new identification is not listed');
-      return;
+    if (!listed.ok) return;
+    const added = newIds(asList(listed.value), before.identifications);
+    if (added.length === 0) {
+      this.note('deletePersonIdentification', 'skipped', 'no identification was added');
     }
-    await this.call('deletePersonIdentification', 'DELETE', `/PessoaIdentificacoes/${id}`);
+    for (const id of added) {
+      await this.undo('deletePersonIdentification', `/PessoaIdentificacoes/${id}`);
+    }
   }
 
+  /**
+   * A DELETE that undoes a write, tried again after a busy answer or none (a lost answer's
+   * delete may have happened: a 404 on the next try means it did). One row, of the last try.
+   */
+  private async undo(operation: string, path: string): Promise<void> {
+    let answer: Called = { ok: false, value: undefined };
+    for (let attempt = 1; attempt <= UNDO_TRIES; attempt++) {
+      if (attempt > 1) {
+        this.rows.pop();
+        await sleep(Math.min(answer.retryAfter ?? 1, MAX_RETRY_WAIT_S) * 1000);
+      }
+      const lostBefore = attempt > 1 && answer.status === undefined;
+      answer = await this.call(operation, 'DELETE', path);
+      const row = this.rows[this.rows.length - 1];
+      if (row && lostBefore && answer.status === 404) {
+        [row.outcome, row.detail] = ['ok', 'gone already: the answer to an earlier try was lost'];
+        return;
+      }
+      if (row && attempt > 1)
+        row.detail = [row.detail, `try ${attempt} of ${UNDO_TRIES}`].filter(Boolean).join('; ');
+      if (answer.ok || (answer.status !== undefined && answer.status !== 503)) return;
+    }
+  }
+
+  /** Reads the collaborator again and says what of the writes is left, if anything. */
   private async checkLeftAsFound(person: number, before: PersonState): Promise<void> {
     const after = await this.personState(person, true);
-    if (!after) return;
-    const data = (state: PersonState) => {
-      const { nome, matricula, email, apelido, foto } = state.record;
-      return JSON.stringify([nome, matricula, email, apelido, idOf(foto)]);
-    };
-    const ids = (list: unknown[]) => JSON.stringify(list.map(idOf));
-    const changed = [
-      data(after) !== data(before) ? 'its data' : '',
-      ids(after.photos) !== ids(before.photos) ? 'its photos' : '',
-      ids(after.identifications) !== ids(before.identifications) ? 'its identifications' : '',
-    ].filter(Boolean);
+    if (!after) {
+      this.note('left as found', 'failed', `collaborator ${person} could not be read back`);
+      return;
+    }
+    const left: string[] = [];
+    for (const key of ['nome', 'matricula', 'email', 'apelido'] as const) {
+      if (after.record[key] !== before.record[key]) left.push(`its ${key} changed`);
+    }
+    if (idOf(after.record['foto']) !== idOf(before.record['foto'])) {
+      left.push('its principal photo changed');
+    }
+    for (const id of newIds(after.photos, before.photos)) left.push(`photo ${id} is left`);
+    for (const id of newIds(before.photos, after.photos)) left.push(`photo ${id} is gone`);
+    for (const id of newIds(after.identifications, before.identifications)) {
+      const codigo = asRecord(after.identifications.find((item) => idOf(item) === id))?.['codigo'];
+      left.push(`identification ${id}${typeof codigo === 'string' ? ` (${codigo})` : ''} is left`);
+    }
+    for (const id of newIds(before.identifications, after.identifications)) {
+      left.push(`identification ${id} is gone`);
+    }
     this.note(
       'left as found',
-      changed.length ? 'failed' : 'ok',
-      changed.length ? `collaborator ${person}: ${changed.join(', ')} changed` : '',
+      left.length ? 'failed' : 'ok',
+      left.length ? `collaborator ${person}: ${left.join(', ')}` : '',
     );
   }
 
@@ -326,10 +397,13 @@ export class Probe {
       return { ok: false, value: undefined };
     }
     row.status = response.status;
+    const status = response.status;
+    const retryAfter = Number(response.headers.get('retry-after') ?? NaN);
+    const heard = { status, ...(Number.isFinite(retryAfter) ? { retryAfter } : {}) };
     if (response.status >= 300 && response.status < 400) {
       row.outcome = 'failed';
       row.detail = 'a redirect: give --url as the address the server answers on';
-      return { ok: false, value: undefined };
+      return { ok: false, value: undefined, ...heard };
     }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
@@ -338,7 +412,7 @@ export class Probe {
       headers: answerHeaders,
       body: answerText,
     });
-    let value: unknown = null;
+    let value: unknown;
     try {
       value = answerText === '' ? null : JSON.parse(answerText);
     } catch {
@@ -352,8 +426,8 @@ export class Probe {
       if (response.status === 404 && path === '/Sign') {
         row.detail += ' (is --url the API\u2019s base address, ending in /api/v1?)';
       }
-      return { ok: false, value };
+      return { ok: false, value, ...heard };
     }
-    return { ok: true, value };
+    return { ok: true, value, ...heard };
   }
 }

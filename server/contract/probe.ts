@@ -1,7 +1,8 @@
 // The probe: checks a registration server against the API's OpenAPI document, the way the app
 // would use it. See the server README ("Probing a registration server").
 import { ContractCheck } from './contract-check.js';
-import { parseProbeOptions, USAGE } from './probe-options.js';
+import { askPassword } from './password-prompt.js';
+import { parseProbeOptions, PASSWORD_VARIABLE, USAGE } from './probe-options.js';
 import { Probe, type ProbeRow } from './probe-steps.js';
 
 const MISMATCHES = new Set(['differs', 'refused', 'failed']);
@@ -35,11 +36,20 @@ const redact = (text: string, secrets: readonly string[]) =>
   secrets.reduce((out, secret) => out.split(secret).join('***'), text);
 
 async function main(): Promise<number> {
-  const options = parseProbeOptions(process.argv.slice(2));
-  if (typeof options === 'string') {
-    console.error(`${options}\nUsage: ${USAGE}`);
+  const parsed = parseProbeOptions(process.argv.slice(2), process.env);
+  const password =
+    typeof parsed === 'string'
+      ? undefined
+      : (parsed.password ?? (await askPassword(`Password of ${parsed.email}: `)));
+  if (typeof parsed === 'string' || !password) {
+    const problem =
+      typeof parsed === 'string'
+        ? parsed
+        : `no password: give --password, set ${PASSWORD_VARIABLE}, or run it on a terminal`;
+    console.error(`${problem}\nUsage: ${USAGE}`);
     return 2;
   }
+  const options = { ...parsed, password };
   const probe = new Probe(options, ContractCheck.fromFile());
   await probe.run();
   const mode = options.write ? `writing on collaborator ${options.person}` : 'read only';

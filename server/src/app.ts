@@ -7,24 +7,29 @@ import Fastify, {
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AccessTokens } from './auth/access-tokens.js';
 import authHook from './auth/auth-hook.js';
-import { LoginLimiter } from './auth/login-limiter.js';
+import { ACCOUNT_FAILURES, ADDRESS_ACCOUNTS, LoginLimiter } from './auth/login-limiter.js';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { RefreshTokens } from './auth/refresh-tokens.js';
 import { loadSecret } from './auth/secret.js';
-import { connectionLimits } from './connection-limits.js';
+import {
+  connectionLimits,
+  idleOnlyBetweenRequests,
+  workingIsNeverIdle,
+} from './connection-limits.js';
 import type { Context } from './context.js';
 import { isEmpty } from './db/database.js';
 import { errorHandler } from './error-handler.js';
 import { ApiError, TEXTS } from './errors.js';
-import { clientErrorHandler, guardHttpServer } from './http-refusals.js';
+import { clientErrorHandler, guardHttpServer, protocolRefusal } from './http-refusals.js';
 import { useJsonBodyParser } from './json-body.js';
 import { PhotoLinks } from './photos/photo-links.js';
-import { PictureChecker } from './photos/picture-checker.js';
+import { PICTURE_CHECKER_DEFAULTS, PictureChecker } from './photos/picture-checker.js';
 import compression from './plugins/compression.js';
 import databasePlugin from './plugins/database-plugin.js';
 import openApiPlugin from './plugins/openapi-plugin.js';
 import repositoriesPlugin from './plugins/repositories-plugin.js';
 import { renameAnswerField } from './renamed-answer-field.js';
+import { useRequestDeadlines } from './request-deadline.js';
 import fileRoutes from './routes/files.js';
 import identificationRoutes from './routes/identifications.js';
 import openApiRoutes from './routes/openapi.js';
@@ -37,6 +42,7 @@ import { loadSeed } from './seed/seed-loader.js';
 import { readSeedFile } from './seed/seed-reader.js';
 import { DEFAULT_SETTINGS, type Settings } from './settings.js';
 import { registerSite, type Site } from './static-site.js';
+import type { WorkerPoolOptions } from './workers/worker-pool.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -53,6 +59,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since the epoch; tests move it to expire tokens and links. */
   now?: () => number;
+  /** The picture checker's threads and queue, in place of its defaults (tests). */
+  pictures?: Partial<WorkerPoolOptions>;
 }
 
 /** Fills an empty database with the demo data; keeps the demo account's credentials in step with the settings. */
@@ -110,24 +118,31 @@ export const quorvelApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       app.repos.tokens,
       { ttlSeconds: settings.refreshTokenTtl, graceSeconds: settings.refreshGrace },
       now,
+      secret,
     ),
     loginLimiter: new LoginLimiter(
-      { perAccountAndAddress: settings.loginLimit, windowSeconds: settings.loginWindow },
+      {
+        perAccountAndAddress: settings.loginLimit,
+        perAccount: ACCOUNT_FAILURES,
+        accountsPerAddress: ADDRESS_ACCOUNTS,
+        windowSeconds: settings.loginWindow,
+      },
       now,
     ),
     photoLinks: new PhotoLinks(secret, settings.photoLinkTtl, now),
-    pictures: new PictureChecker(),
+    pictures: new PictureChecker({ ...PICTURE_CHECKER_DEFAULTS, ...options.pictures }),
   };
   app.decorate('context', context);
   app.addHook('onClose', () => context.pictures.close());
   await prepareData(app, options);
 
   app.setErrorHandler(errorHandler);
+  useRequestDeadlines(app, settings.requestTimeoutMs);
+  workingIsNeverIdle(app, settings.idleTimeoutMs);
   // Node's own refusal of a request without Host has no body: the list of texts instead.
   app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new ApiError(400, [TEXTS.badRequest]);
-    }
+    const refusal = protocolRefusal(request.raw);
+    if (refusal) throw new ApiError(refusal[0], [refusal[1]]);
   });
   // JSON only: a text body is refused as the wrong media type rather than read as a string.
   app.removeContentTypeParser('text/plain');
@@ -162,7 +177,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    frameworkErrors: errorHandler,
+    // The reply it hands back is for chaining only: the answer is already on its way.
+    frameworkErrors: (error, request, reply) => void errorHandler(error, request, reply),
     clientErrorHandler,
     http: { ...limits.http, requireHostHeader: false },
     ajv: {
@@ -175,6 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   guardHttpServer(app.server);
+  idleOnlyBetweenRequests(app.server, settings.idleTimeoutMs);
   try {
     // Not encapsulated: its decorations and handlers belong to the root.
     await app.register(fp(quorvelApp, { name: 'quorvel' }), options);

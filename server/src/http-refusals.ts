@@ -19,9 +19,29 @@ function clientRefusal(code: string | undefined): [number, string] {
       return [408, TEXTS.requestTimeout];
     case 'HPE_HEADER_OVERFLOW':
       return [431, TEXTS.headersTooLarge];
+    case 'HPE_INVALID_VERSION':
+      return [505, TEXTS.httpVersion];
     default:
       return [400, TEXTS.badRequest];
   }
+}
+
+const HTTP_VERSIONS = new Set(['1.0', '1.1']);
+
+/**
+ * What the framework must refuse of a request the HTTP parser took: a version other than
+ * HTTP/1.0 or 1.1 (the parser lets 0.9 and 2.0 through), and a missing Host on HTTP/1.1 or
+ * more than one Host on any (RFC 9112; Node keeps the first and drops the others, while a
+ * proxy in front may have read another one).
+ */
+export function protocolRefusal(request: IncomingMessage): [number, string] | undefined {
+  if (!HTTP_VERSIONS.has(request.httpVersion)) return [505, TEXTS.httpVersion];
+  let hosts = 0;
+  for (let at = 0; at < request.rawHeaders.length; at += 2) {
+    if (request.rawHeaders[at]?.toLowerCase() === 'host') hosts++;
+  }
+  if (hosts > 1 || (hosts === 0 && request.httpVersion === '1.1')) return [400, TEXTS.badRequest];
+  return undefined;
 }
 
 /** How long a refused connection may take to read its answer before it is cut. */

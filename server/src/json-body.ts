@@ -1,5 +1,5 @@
 import { isUtf8 } from 'node:buffer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, TEXTS } from './errors.js';
 
 /** Every body is one flat object of a few keys: anything far deeper or wider is refused unread. */
@@ -45,13 +45,21 @@ export function exceedsJsonShape(body: Buffer, maxDepth: number, maxItems: numbe
   return false;
 }
 
+type JsonParser = (
+  request: FastifyRequest,
+  body: string,
+  done: (error: Error | null, body?: unknown) => void,
+) => void;
+
 /**
  * The JSON body parser: the bytes must be UTF-8 (a broken byte would otherwise be stored as
  * U+FFFD), and deep or wide bodies are refused before JSON.parse spends time and memory on
  * them. The rest is fastify's own parser, with its prototype-poisoning refusals.
  */
 export function useJsonBodyParser(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
+  // fastify's own JSON parser answers through `done`; its type also allows the promise form,
+  // which it does not use.
+  const parse = app.getDefaultJsonParser('error', 'error') as JsonParser;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',

@@ -1,6 +1,12 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { TEXTS } from './errors.js';
-import { EMAIL_PATTERN, VISIBLE_PATTERN, WELL_FORMED_PATTERN } from './schemas/common.js';
+import {
+  EMAIL_PATTERN,
+  NO_BIDI_PATTERN,
+  NO_CONTROL_PATTERN,
+  VISIBLE_PATTERN,
+  WELL_FORMED_PATTERN,
+} from './schemas/common.js';
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'um texto',
@@ -17,6 +23,12 @@ const PATTERN_TEXTS: Record<string, string> = {
   [WELL_FORMED_PATTERN]: 'contém caracteres inválidos',
   [VISIBLE_PATTERN]: 'não pode ficar em branco',
   [EMAIL_PATTERN]: 'não é um e-mail válido',
+};
+
+/** Patterns whose refusal is one text for every field. */
+const WHOLE_PATTERN_TEXTS: Record<string, string> = {
+  [NO_CONTROL_PATTERN]: TEXTS.controlCharacters,
+  [NO_BIDI_PATTERN]: TEXTS.controlCharacters,
 };
 
 /** The field a check refers to, named by the schema (never by the client's own keys). */
@@ -51,6 +63,8 @@ function text(error: FastifySchemaValidationError, context: string): string {
     case 'minLength':
       return `${label} não pode ficar vazio`;
     case 'pattern': {
+      const whole = WHOLE_PATTERN_TEXTS[String(params['pattern'])];
+      if (whole) return whole;
       const words = PATTERN_TEXTS[String(params['pattern'])];
       return words ? `${label} ${words}` : `${label} tem formato inválido`;
     }

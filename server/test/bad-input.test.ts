@@ -302,6 +302,7 @@ describe('bad input', () => {
   describe('texts are stored as they came, or refused', () => {
     const invalid = (field: string) => `O campo "${field}" contém caracteres inválidos`;
     const blank = (field: string) => `O campo "${field}" não pode ficar em branco`;
+    const CONTROL = 'Texto com caracteres inválidos';
     const cases: [string, string, Record<string, unknown>, string][] = [
       [
         'a lone high surrogate in a name',
@@ -353,6 +354,23 @@ describe('bad input', () => {
         invalid('codigoIdentificacao'),
       ],
       ['a surrogate in the password', '/Sign', { password: 'senha\uD800' }, invalid('password')],
+      // A NUL ends the text as it is read back: "\u0000Maria" would read as "".
+      ['a NUL before a name', '/Pessoa (create)', { nome: '\u0000Maria' }, CONTROL],
+      ['a NUL in a matrícula', '/Pessoa (update)', { matricula: '\u0000X' }, CONTROL],
+      ['a line break in the nickname', '/Pessoa (create)', { apelido: 'A\nB' }, CONTROL],
+      ['a DEL in the e-mail', '/Pessoa (create)', { email: 'a\u007F@b.br' }, CONTROL],
+      [
+        'a C1 control in the beacon',
+        '/Pessoa (create)',
+        { codigoIdentificacao: 'AC\u009F', idTipoIdentificacao: 1, idVestivelIdentificacao: 1 },
+        CONTROL,
+      ],
+      ['a tab in the password', '/Sign', { password: 'senha\t1' }, CONTROL],
+      ['an escape in the e-mail of a sign-in', '/Sign', { email: 'a\u001B@b.br' }, CONTROL],
+      // A right-to-left override shows "abc" as "cba" in every list.
+      ['a right-to-left override in a name', '/Pessoa (create)', { nome: '\u202Eabc' }, CONTROL],
+      ['an isolate in a matrícula', '/Pessoa (update)', { matricula: '1\u20662' }, CONTROL],
+      ['a pop of isolates in a name', '/Pessoa (create)', { nome: 'Ana\u2069' }, CONTROL],
     ];
     for (const [name, operation, edit, text] of cases) {
       it(`refuses ${name}`, async () => {

@@ -60,6 +60,22 @@ function faultOf(request: FuzzRequest, res: LightMyRequestResponse): string | un
   return isList ? undefined : 'a refusal that is not a list of texts';
 }
 
+const PERSON_TEXTS = ['nome', 'matricula', 'email', 'apelido'] as const;
+
+/** An accepted person write must read back with the very texts it sent. */
+function storedAsSent(request: FuzzRequest, res: LightMyRequestResponse): string | undefined {
+  const path = request.url.split('?')[0];
+  const write =
+    path === '/api/v1/Pessoa' && (request.method === 'POST' || request.method === 'PUT');
+  if (!write || res.statusCode >= 300 || typeof request.payload !== 'string') return undefined;
+  const sent = JSON.parse(request.payload) as Record<string, unknown>;
+  const stored = res.json<Record<string, unknown>>();
+  const changed = PERSON_TEXTS.filter((key) => stored[key] !== sent[key]);
+  return changed.length === 0
+    ? undefined
+    : `stored other than sent: ${changed.map((key) => `${key} ${JSON.stringify(sent[key])} as ${JSON.stringify(stored[key])}`).join(', ')}`;
+}
+
 function answerWithin(t: TestApp, request: FuzzRequest): Promise<LightMyRequestResponse> {
   let timer: NodeJS.Timeout | undefined;
   const hang = new Promise<never>((_, fail) => {
@@ -91,7 +107,7 @@ describe('generated requests', () => {
       fc.asyncProperty(fuzzRequest(world), async (request) => {
         const res = await answerWithin(t, request);
         statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
-        const fault = faultOf(request, res);
+        const fault = faultOf(request, res) ?? storedAsSent(request, res);
         if (fault) {
           throw new Error(`${fault}: ${res.statusCode} ${res.body.slice(0, 200)}`);
         }

@@ -12,6 +12,44 @@ export function jpegBase64(shade = 120, size = 8): string {
   return jpeg.encode({ width: size, height: size, data }, 80).data.toString('base64');
 }
 
+/**
+ * A JPEG of a header and no picture: a quantization table, a baseline frame declaring that size
+ * and that many components, and the end marker. What a decoder makes of the header alone is
+ * what such a file costs.
+ */
+export function headerOnlyJpeg(width: number, height: number, components: number): Buffer {
+  const table = [0xff, 0xdb, 0x00, 0x43, 0x00, ...new Array<number>(64).fill(1)];
+  const length = 8 + 3 * components;
+  const frame = [0xff, 0xc0, length >> 8, length & 0xff, 8, height >> 8, height & 0xff];
+  frame.push(width >> 8, width & 0xff, components);
+  for (let id = 1; id <= components; id++) frame.push(id, 0x11, 0);
+  return Buffer.from([0xff, 0xd8, ...table, ...frame, 0xff, 0xd9]);
+}
+
+/**
+ * A small progressive JPEG of that many scans, each a refinement of the DC bits (no Huffman
+ * table needed): valid, and costing a decoder one pass per scan.
+ */
+export function manyScansJpeg(scans: number): Buffer {
+  const table = [0xff, 0xdb, 0x00, 0x43, 0x00, ...new Array<number>(64).fill(1)];
+  const frame = [0xff, 0xc2, 0x00, 0x0b, 8, 0, 8, 0, 8, 1, 1, 0x11, 0];
+  const scan = [0xff, 0xda, 0x00, 0x08, 1, 1, 0x00, 0, 0, 0x10, 0x00];
+  const body = Array.from({ length: scans }, () => scan).flat();
+  return Buffer.from([0xff, 0xd8, ...table, ...frame, ...body, 0xff, 0xd9]);
+}
+
+/** A real JPEG of that size whose decoding takes a while (a smooth gradient, well compressed). */
+export function largeJpegBase64(side: number): string {
+  const data = Buffer.alloc(side * side * 4, 128);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      data[(y * side + x) * 4] = Math.floor((x * 255) / side);
+      data[(y * side + x) * 4 + 1] = Math.floor((y * 255) / side);
+    }
+  }
+  return jpeg.encode({ width: side, height: side, data }, 50).data.toString('base64');
+}
+
 export const ANA = { email: 'ana@teste.com.br', password: 'senha-da-ana' };
 export const BRUNO = { email: 'bruno@teste.com.br', password: 'senha-do-bruno' };
 export const SEM_ORG = { email: 'semorg@teste.com.br', password: 'senha-sem-org' };

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ANA, call, jpegBase64, signIn, startApp, texts, type TestApp } from './helpers.js';
+import {
+  ANA,
+  call,
+  headerOnlyJpeg,
+  jpegBase64,
+  manyScansJpeg,
+  signIn,
+  startApp,
+  texts,
+  type TestApp,
+} from './helpers.js';
 
 interface Photo {
   id: number;
@@ -125,6 +135,42 @@ describe('photos', () => {
       });
       assert.equal(res.statusCode, 400);
       assert.deepEqual(texts(res), [text]);
+    });
+  }
+
+  const components: [string, number, number][] = [
+    ['255 components', 4000, 255],
+    ['CMYK', 4000, 4],
+    ['2 components', 100, 2],
+    ['no component', 100, 0],
+  ];
+  for (const [what, side, count] of components) {
+    it(`refuses a picture of ${what} from its header, before any decoding`, async () => {
+      const res = await req('POST', '/PessoaFotos', {
+        idPessoa: 2,
+        foto: headerOnlyJpeg(side, side, count).toString('base64'),
+        posicao: 'Frente',
+      });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(texts(res), ['A foto deve ser colorida (RGB) ou em tons de cinza']);
+    });
+  }
+
+  const scans: [number, number][] = [
+    [10, 201],
+    [50, 201],
+    [51, 400],
+    [2000, 400],
+  ];
+  for (const [count, status] of scans) {
+    it(`answers a progressive picture of ${count} scans with ${status}`, async () => {
+      const res = await req('POST', '/PessoaFotos', {
+        idPessoa: 2,
+        foto: manyScansJpeg(count).toString('base64'),
+        posicao: 'Frente',
+      });
+      assert.equal(res.statusCode, status);
+      if (status === 400) assert.deepEqual(texts(res), [notJpeg]);
     });
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PictureChecker } from '../src/photos/picture-checker.js';
-import { jpegBase64 } from './helpers.js';
+import { headerOnlyJpeg, jpegBase64 } from './helpers.js';
 
 const picture = () => Buffer.from(jpegBase64(70, 16), 'base64');
 
@@ -37,6 +37,19 @@ describe('picture checker', () => {
     const checker = new PictureChecker({ workers: 1, queueLimit: 2, timeoutMs: 1 });
     try {
       assert.equal(await checker.check(picture()), 'broken');
+    } finally {
+      await checker.close();
+    }
+  });
+
+  it("stops a decoding at the worker's memory ceiling, and goes on checking", async () => {
+    // 848 bytes that declare 4000 × 4000 in 255 components: jpeg-js makes a block buffer for
+    // every component before it finds out, well past the ceiling of the worker's heap.
+    const bomb = headerOnlyJpeg(4000, 4000, 255);
+    const checker = new PictureChecker();
+    try {
+      assert.equal(await checker.check(bomb), 'memory');
+      assert.equal(await checker.check(picture()), 'decodes');
     } finally {
       await checker.close();
     }

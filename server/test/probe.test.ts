@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { ANA, seedJson } from './helpers.js';
+import { startFaultyProxy, type FaultRule } from './faulty-proxy.js';
 import { startServer } from './server-process.js';
 
 const run = promisify(execFile);
@@ -22,13 +23,13 @@ interface ProbeRun {
 }
 
 /** Runs the probe as a server team would, and reads its table. */
-async function probe(args: string[]): Promise<ProbeRun> {
+async function probe(args: string[], env: Record<string, string> = {}): Promise<ProbeRun> {
   let outcome: { code: number; stdout: string; stderr: string };
   try {
     const { stdout, stderr } = await run(
       process.execPath,
       ['--import', 'tsx', 'contract/probe.ts', ...args],
-      { cwd: SERVER_DIR },
+      { cwd: SERVER_DIR, env: { ...process.env, ...env } },
     );
     outcome = { code: 0, stdout, stderr };
   } catch (error) {
@@ -60,6 +61,31 @@ const READS = [
   'listPersonPhotos',
   'listPersonIdentifications',
 ];
+
+/** What the set-aside collaborator and the free beacons look like from the app's side. */
+async function collaboratorAt(url: string) {
+  const signed = await fetch(`${url}/Sign`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...ANA, grantType: 'password' }),
+  });
+  const { access_token: token } = (await signed.json()) as { access_token: string };
+  const read = async (path: string) => {
+    const headers = { authorization: `Bearer ${token}`, 'x-id-organizacao': '1' };
+    const answer = await fetch(`${url}${path}`, { headers });
+    const body = (await answer.json()) as unknown;
+    // Photo addresses carry their signature time; the record is what must stay.
+    return JSON.parse(JSON.stringify(body, (key, value: unknown) => (key === 'src' ? '' : value)));
+  };
+  return Promise.all(
+    [
+      '/Pessoa/5',
+      '/PessoaFotos/5',
+      '/PessoaIdentificacoes/5',
+      '/PessoaIdentificacoes/GetAllAvailableDevices',
+    ].map(read),
+  );
+}
 
 /** Person 5 of the test seed: no photo, no identification, e-mail and mnemonic filled. */
 const SET_ASIDE = 5;
@@ -93,32 +119,7 @@ describe('the probe', () => {
     let url: string;
     before(async () => (url = await start()));
 
-    /** What the set-aside collaborator and the free beacons look like from the app's side. */
-    const collaborator = async () => {
-      const signed = await fetch(`${url}/Sign`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...ANA, grantType: 'password' }),
-      });
-      const { access_token: token } = (await signed.json()) as { access_token: string };
-      const read = async (path: string) => {
-        const headers = { authorization: `Bearer ${token}`, 'x-id-organizacao': '1' };
-        const answer = await fetch(`${url}${path}`, { headers });
-        const body = (await answer.json()) as unknown;
-        // Photo addresses carry their signature time; the record is what must stay.
-        return JSON.parse(
-          JSON.stringify(body, (key, value: unknown) => (key === 'src' ? '' : value)),
-        );
-      };
-      return Promise.all(
-        [
-          '/Pessoa/5',
-          '/PessoaFotos/5',
-          '/PessoaIdentificacoes/5',
-          '/PessoaIdentificacoes/GetAllAvailableDevices',
-        ].map(read),
-      );
-    };
+    const collaborator = () => collaboratorAt(url);
 
     it('read-only: every read operation matches, and no secret is printed', async () => {
       const result = await probe(['--url', url, ...account, '--org', '1']);
@@ -199,6 +200,105 @@ describe('the probe', () => {
         assert.doesNotMatch(result.stdout, /senha-errada/);
       });
     }
+  });
+
+  describe('--write when a step fails midway', () => {
+    const writeOn = (url: string, env: Record<string, string> = {}) =>
+      probe(
+        ['--url', url, ...account, '--org', '1', '--write', '--person', String(SET_ASIDE)],
+        env,
+      );
+    const once = (method: string, path: RegExp, fault: FaultRule['fault']): FaultRule => ({
+      method,
+      path,
+      fault,
+      times: 1,
+    });
+    const cases: [string, FaultRule, Record<string, string>][] = [
+      [
+        'the answer to the update is lost',
+        once('PUT', /^\/Pessoa$/, 'lose'),
+        {
+          'updatePerson (with a beacon)': 'failed: no answer: other side closed',
+          deletePersonIdentification: 'ok',
+        },
+      ],
+      [
+        'the identification delete meets a 503',
+        once('DELETE', /^\/PessoaIdentificacoes\/\d+$/, 'busy'),
+        { deletePersonIdentification: 'ok: try 2 of 3' },
+      ],
+      [
+        'the photo delete meets a 503',
+        once('DELETE', /^\/PessoaFotos\/\d+$/, 'busy'),
+        { deletePhoto: 'ok: try 2 of 3' },
+      ],
+      [
+        'the answer to the upload is lost',
+        once('POST', /^\/PessoaFotos$/, 'lose'),
+        { uploadPhoto: 'failed: no answer: other side closed', deletePhoto: 'ok' },
+      ],
+    ];
+    for (const [what, rule, steps] of cases) {
+      it(`undoes every write when ${what}`, async () => {
+        const url = await start();
+        const before = await collaboratorAt(url);
+        const proxy = await startFaultyProxy(url, [rule]);
+        try {
+          const result = await writeOn(proxy.url);
+          for (const [step, expected] of Object.entries(steps)) {
+            assert.equal(result.results.get(step), expected, `${step}\n${result.stdout}`);
+          }
+          assert.equal(result.results.get('left as found'), 'ok', result.stdout);
+          assert.doesNotMatch(result.stdout, /no photo was stored/);
+        } finally {
+          await proxy.close();
+        }
+        assert.deepEqual(await collaboratorAt(url), before);
+      });
+    }
+
+    it('says what is left when an undo keeps failing', async () => {
+      const url = await start();
+      const proxy = await startFaultyProxy(url, [
+        { method: 'DELETE', path: /^\/PessoaFotos\/\d+$/, fault: 'busy', times: Infinity },
+      ]);
+      try {
+        const result = await writeOn(proxy.url);
+        assert.equal(result.code, 1);
+        assert.equal(
+          result.results.get('deletePhoto'),
+          'refused: Servidor ocupado, tente novamente; try 3 of 3',
+        );
+        assert.match(
+          result.results.get('left as found') ?? '',
+          /^failed: collaborator 5: .*photo \d+ is left$/,
+          result.stdout,
+        );
+      } finally {
+        await proxy.close();
+      }
+    });
+  });
+
+  describe('the password', () => {
+    let url: string;
+    before(async () => (url = await start()));
+    const bare = ['--email', ANA.email, '--org', '1'];
+
+    it(`is read from QUORVEL_PROBE_PASSWORD, off the command line`, async () => {
+      const result = await probe(['--url', url, ...bare], { QUORVEL_PROBE_PASSWORD: ANA.password });
+      assert.equal(result.code, 0, result.stdout + result.stderr);
+      assert.equal(result.results.get('sign (password)'), 'ok');
+      assert.doesNotMatch(result.stdout, new RegExp(ANA.password));
+    });
+
+    it('without one, and no terminal to ask on, stops with the usage', async () => {
+      const result = await probe(['--url', url, ...bare], { QUORVEL_PROBE_PASSWORD: '' });
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, /^no password: give --password, set QUORVEL_PROBE_PASSWORD/);
+      assert.equal(result.stdout, '');
+    });
   });
 
   it('fails against a stand-in whose answers lost a field, naming the operations', async () => {

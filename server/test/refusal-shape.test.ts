@@ -124,6 +124,25 @@ describe('every refusal is the list of texts, never cached', { timeout: 30_000 }
     ],
     ['a request without Host', 'GET /api/v1/Vestivel HTTP/1.1\r\n\r\n', 400, 'Requisição inválida'],
     ['a CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Requisição inválida'],
+    // RFC 9112: a request with more than one Host is refused, whichever one a proxy read.
+    [
+      'two Host headers',
+      'GET /api/v1/Vestivel HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n',
+      400,
+      'Requisição inválida',
+    ],
+    [
+      'two Host headers on HTTP/1.0',
+      'GET /api/v1/Vestivel HTTP/1.0\r\nhost: x\r\nHOST: x\r\n\r\n',
+      400,
+      'Requisição inválida',
+    ],
+    ...['0.9', '1.2', '2.0', '3.1', '9.9'].map((version): [string, string, number, string] => [
+      `HTTP/${version}`,
+      `GET /api/v1/Vestivel HTTP/${version}\r\nHost: x\r\n\r\n`,
+      505,
+      'Versão do HTTP não aceita',
+    ]),
   ];
   for (const [name, request, status, text] of malformed) {
     it(`answers ${name} on the wire with ${status} and its text`, async () => {

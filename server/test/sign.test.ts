@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
+import { LoginLimiter } from '../src/auth/login-limiter.js';
 import {
   ANA,
   BRUNO,
   call,
+  Clock,
   SEM_ORG,
   signIn,
   startApp,
@@ -165,6 +167,92 @@ describe('failed sign-in throttle', () => {
   });
 });
 
+describe('failed sign-ins spread over addresses or accounts', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ settings: { loginWindow: 900 } });
+  });
+  after(() => t.close());
+
+  const tryAs = (who: { email: string; password: string }, address: string) =>
+    sign(t, { email: who.email, password: who.password, grantType: 'password' }, address);
+  const wrong = (who: { email: string }) => ({ email: who.email, password: 'errada' });
+  const held = (res: Awaited<ReturnType<typeof tryAs>>) => [
+    res.statusCode,
+    res.headers['retry-after'],
+    res.statusCode === 429 ? texts(res)[0] : undefined,
+  ];
+
+  it('past 50 failures of an account from all addresses, makes each further try wait, doubling from 1 s', async () => {
+    // 51 addresses, one guess each: each pair is far from its own limit.
+    for (let i = 0; i < 51; i++) {
+      assert.equal((await tryAs(wrong(ANA), `10.20.0.${i}`)).statusCode, 401);
+    }
+    const again = await tryAs(wrong(ANA), '10.20.0.1');
+    assert.deepEqual(held(again), [
+      429,
+      '1',
+      'Muitas tentativas de entrada. Tente novamente em 1 segundo',
+    ]);
+    // The right password from an address with no failure for the account gets in at once.
+    assert.equal((await tryAs(ANA, '10.20.1.1')).statusCode, 200);
+    t.clock.advance(1);
+    assert.equal((await tryAs(wrong(ANA), '10.20.0.1')).statusCode, 401);
+    assert.deepEqual(held(await tryAs(ANA, '10.20.0.2')), [
+      429,
+      '2',
+      'Muitas tentativas de entrada. Tente novamente em 2 segundos',
+    ]);
+    // The window forgets them.
+    t.clock.advance(901);
+    assert.equal((await tryAs(ANA, '10.20.0.2')).statusCode, 200);
+  });
+
+  it('past 20 accounts failed from one address, makes each new account tried there wait, doubling from 1 s', async () => {
+    const account = (n: number) => ({ email: `conta${n}@teste.com.br`, password: 'x' });
+    for (let n = 0; n < 21; n++) {
+      assert.equal((await tryAs(account(n), '10.21.0.1')).statusCode, 401);
+    }
+    assert.deepEqual(held(await tryAs(account(21), '10.21.0.1')), [
+      429,
+      '1',
+      'Muitas tentativas de entrada. Tente novamente em 1 segundo',
+    ]);
+    assert.equal((await tryAs(BRUNO, '10.21.0.1')).statusCode, 429);
+    // An account already tried there is held by its pair's own rule; other addresses not at all.
+    assert.equal((await tryAs(account(0), '10.21.0.1')).statusCode, 401);
+    assert.equal((await tryAs(BRUNO, '10.21.0.2')).statusCode, 200);
+    t.clock.advance(1);
+    assert.equal((await tryAs(account(21), '10.21.0.1')).statusCode, 401);
+    assert.equal(held(await tryAs(account(22), '10.21.0.1'))[1], '2');
+  });
+});
+
+describe("the sign-in limiter's tables", () => {
+  const limits = {
+    perAccountAndAddress: 10,
+    perAccount: 50,
+    accountsPerAddress: 20,
+    windowSeconds: 900,
+  };
+
+  it('keep a throttled pair however many other pairs fail, and forget everything past the window', () => {
+    const clock = new Clock();
+    const limiter = new LoginLimiter(limits, clock.now);
+    for (let i = 0; i < 4; i++) limiter.recordAttempt('ana', '10.0.0.1');
+    const wait = limiter.retryAfter('ana', '10.0.0.1');
+    assert.ok(wait > 0);
+    // Other pairs flood in: a table bounded by a count would drop the throttled pair.
+    for (let i = 0; i < 60_000; i++)
+      limiter.recordAttempt(`conta${i}`, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    assert.equal(limiter.retryAfter('ana', '10.0.0.1'), wait);
+    clock.advance(901);
+    limiter.recordAttempt('bia', '10.9.9.9');
+    // Only the newest try is left: its pair, its account and its address.
+    assert.equal(limiter.size, 3);
+  });
+});
+
 describe('token refresh', () => {
   let t: TestApp;
   before(async () => {
@@ -200,6 +288,34 @@ describe('token refresh', () => {
     // The whole chain is gone, successors included.
     assert.equal((await refresh(body.refresh_token)).statusCode, 401);
     assert.equal((await refresh(sibling.json().refresh_token)).statusCode, 401);
+  });
+
+  it('answers a reuse within the grace window with the pair the first use got, never a second branch', async () => {
+    const first = await signIn(t.app, ANA);
+    const rotated = await refresh(first.refresh_token);
+    t.clock.advance(5);
+    // A thief who replays the token inside the window holds the owner's own pair.
+    const replayed = await refresh(first.refresh_token);
+    assert.equal(replayed.statusCode, 200);
+    assert.deepEqual(replayed.json(), rotated.json());
+
+    t.clock.advance(3600);
+    const owner = await refresh(rotated.json<Tokens>().refresh_token);
+    assert.equal(owner.statusCode, 200);
+    t.clock.advance(3600);
+    // The other holder's next refresh is a reuse of a replaced token: the chain ends for both.
+    assert.equal((await refresh(replayed.json<Tokens>().refresh_token)).statusCode, 401);
+    assert.equal((await refresh(owner.json<Tokens>().refresh_token)).statusCode, 401);
+  });
+
+  it('revokes the chain on a reuse within the grace window once the successor has moved on', async () => {
+    const first = await signIn(t.app, ANA);
+    const second = (await refresh(first.refresh_token)).json<Tokens>();
+    const third = await refresh(second.refresh_token);
+    assert.equal(third.statusCode, 200);
+    t.clock.advance(1);
+    assert.equal((await refresh(first.refresh_token)).statusCode, 401);
+    assert.equal((await refresh(third.json<Tokens>().refresh_token)).statusCode, 401);
   });
 
   it('keeps a chain going when each token is used once', async () => {

@@ -24,8 +24,9 @@ export class AccessTokens {
     private readonly now: () => number,
   ) {}
 
-  issue(user: AccessClaims): Promise<string> {
-    const issuedAt = Math.floor(this.now() / 1000);
+  /** A token as of `at` (milliseconds, default now): one moment and one user give one token. */
+  issue(user: AccessClaims, at = this.now()): Promise<string> {
+    const issuedAt = Math.floor(at / 1000);
     return new SignJWT({ id: user.id, email: user.email, nome: user.nome, sid: user.sid })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)

@@ -1,10 +1,14 @@
 import jpeg from 'jpeg-js';
+import { TEXTS } from '../errors.js';
 
 /** The largest picture taken: the app sends at most 1280 px, a phone's whole picture fits. */
 export const MAX_PICTURE_PIXELS = 16_000_000;
 export const MAX_PICTURE_SIDE = 8192;
-/** jpeg-js's own reckoning for a 16-megapixel picture is about 320 MB; it holds about 150. */
-const DECODE_MEMORY_MB = 512;
+/**
+ * jpeg-js's own reckoning for a 16-megapixel colour picture is about 300 MB (its typed arrays,
+ * mostly outside the heap the worker's ceiling bounds); past this it stops.
+ */
+const DECODE_MEMORY_MB = 384;
 
 /** Decodes standard Base64 (no data: prefix, no line breaks), or undefined when it is not that. */
 export function decodeBase64(text: string): Buffer | undefined {
@@ -18,9 +22,58 @@ export function decodeBase64(text: string): Buffer | undefined {
 
 const END_OF_IMAGE = Buffer.from([0xff, 0xd9]);
 
-export interface PictureSize {
+export interface PictureHeader {
   width: number;
   height: number;
+  /** Colour components of the frame: 1 is grey, 3 is colour (YCbCr or RGB). */
+  components: number;
+  /** Scans counted after the frame, up to one past `MAX_SCANS`. */
+  scans: number;
+}
+
+/**
+ * Scans a picture may have: a progressive camera picture has about ten, each one a pass over
+ * the whole picture, so a few thousand tiny ones would hold a decoder for many seconds.
+ */
+export const MAX_SCANS = 50;
+const START_OF_SCAN = 0xda;
+const END_OF_IMAGE_MARKER = 0xd9;
+/** Inside entropy-coded data, 0xFF is followed by a stuffed 0x00 or a restart marker. */
+const continuesScan = (byte: number) => byte === 0x00 || (byte >= 0xd0 && byte <= 0xd7);
+
+/**
+ * The scans from `at` (the marker after the frame) on, up to one past the limit: marker
+ * segments are skipped by their length, each scan's entropy-coded data to the next marker.
+ * Where the bytes stop making sense it stops, and the decoder judges the rest.
+ */
+function countScans(bytes: Uint8Array, at: number): number {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  let scans = 0;
+  while (at + 4 <= bytes.length && scans <= MAX_SCANS) {
+    if (bytes[at] !== 0xff) return scans;
+    const marker = bytes[at + 1] as number;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === END_OF_IMAGE_MARKER) return scans;
+    if (standsAlone(marker)) {
+      at += 2;
+      continue;
+    }
+    const length = ((bytes[at + 2] as number) << 8) | (bytes[at + 3] as number);
+    if (length < 2) return scans;
+    at += 2 + length;
+    if (marker !== START_OF_SCAN) continue;
+    scans++;
+    for (;;) {
+      at = buffer.indexOf(0xff, at);
+      if (at === -1 || at + 1 >= bytes.length) return scans;
+      if (!continuesScan(bytes[at + 1] as number)) break;
+      at += 2;
+    }
+  }
+  return scans;
 }
 
 /** Start-of-frame markers (baseline, progressive, lossless, arithmetic): they carry the size. */
@@ -30,12 +83,12 @@ const isFrameMarker = (marker: number) =>
 const standsAlone = (marker: number) => (marker >= 0xd0 && marker <= 0xd9) || marker === 0x01;
 
 /**
- * The size a JPEG's header declares, read from its first frame marker without decoding, or
+ * What a JPEG's header declares, read from its first frame marker without decoding, or
  * undefined when the bytes do not open as a JPEG (start marker, then marker segments up to a
  * frame) or hold no end marker. Data after the end marker is allowed: some phone cameras
  * append their own trailer there.
  */
-export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
+export function jpegHeader(bytes: Uint8Array): PictureHeader | undefined {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     return undefined;
   }
@@ -59,22 +112,41 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
     const length = ((bytes[at + 2] as number) << 8) | (bytes[at + 3] as number);
     if (length < 2) return undefined;
     if (isFrameMarker(marker)) {
-      if (at + 9 > bytes.length || length < 7) return undefined;
+      if (at + 10 > bytes.length || length < 8) return undefined;
       const height = ((bytes[at + 5] as number) << 8) | (bytes[at + 6] as number);
       const width = ((bytes[at + 7] as number) << 8) | (bytes[at + 8] as number);
+      const components = bytes[at + 9] as number;
       // A height of 0 is left to a later marker, which jpeg-js does not read.
-      return width > 0 && height > 0 ? { width, height } : undefined;
+      if (width === 0 || height === 0) return undefined;
+      return { width, height, components, scans: countScans(bytes, at + 2 + length) };
     }
     at += 2 + length;
   }
   return undefined;
 }
 
-/** Whether a picture of that size is taken at all. */
-export function sizeAccepted({ width, height }: PictureSize): boolean {
-  return (
-    width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE && width * height <= MAX_PICTURE_PIXELS
-  );
+/**
+ * Why a picture with that header is not taken, before any decoding, or undefined. Decoding
+ * makes its buffers for every component the header declares (a few hundred bytes that claim
+ * 4000×4000 with 255 components would take a gigabyte before they were found wrong), and
+ * goes over the whole picture once per scan.
+ */
+export function headerRefusal({
+  width,
+  height,
+  components,
+  scans,
+}: PictureHeader): string | undefined {
+  if (
+    width > MAX_PICTURE_SIDE ||
+    height > MAX_PICTURE_SIDE ||
+    width * height > MAX_PICTURE_PIXELS
+  ) {
+    return TEXTS.pictureTooLarge;
+  }
+  if (components !== 1 && components !== 3) return TEXTS.pictureComponents;
+  if (scans > MAX_SCANS) return TEXTS.notJpeg;
+  return undefined;
 }
 
 /**
@@ -97,8 +169,8 @@ export function decodesWhole(bytes: Uint8Array): boolean {
 
 /** A JPEG by the rules of an upload, on the calling thread: for the seed, read before start. */
 export function isJpeg(bytes: Buffer): boolean {
-  const size = jpegSize(bytes);
-  return size !== undefined && sizeAccepted(size) && decodesWhole(bytes);
+  const header = jpegHeader(bytes);
+  return header !== undefined && headerRefusal(header) === undefined && decodesWhole(bytes);
 }
 
 /** The JPEG bytes behind a Base64 text, or undefined with the reason. */

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { callerOf } from '../auth/auth-hook.js';
 import { ApiError, badRequest, notFound, TEXTS } from '../errors.js';
-import { decodeBase64, jpegSize, sizeAccepted } from '../photos/jpeg.js';
+import { decodeBase64, headerRefusal, jpegHeader } from '../photos/jpeg.js';
 import { photoAnswer } from '../records.js';
+import { ensureWanted, workSignal } from '../request-deadline.js';
 import { idParams, listOf } from '../schemas/common.js';
 import { photoRecord, PRINCIPAL_BODY_LIMIT, principalBody, uploadBody } from '../schemas/photos.js';
 
@@ -12,15 +13,17 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { photoLinks: links, pictures, settings } = app.context;
 
   /** The picture's bytes: the cheap checks here, the decoding on the picture checker's threads. */
-  const pictureOf = async (foto: string): Promise<Buffer> => {
+  const pictureOf = async (foto: string, owner: string, signal: AbortSignal): Promise<Buffer> => {
     const bytes = decodeBase64(foto);
     if (!bytes) throw badRequest(TEXTS.notBase64);
-    const size = jpegSize(bytes);
-    if (!size) throw badRequest(TEXTS.notJpeg);
-    if (!sizeAccepted(size)) throw badRequest(TEXTS.pictureTooLarge);
-    const check = await pictures.check(bytes);
+    const header = jpegHeader(bytes);
+    if (!header) throw badRequest(TEXTS.notJpeg);
+    const refusal = headerRefusal(header);
+    if (refusal) throw badRequest(refusal);
+    const check = await pictures.check(bytes, { owner, signal });
+    if (check === 'abandoned') throw new ApiError(408, [TEXTS.requestTimeout]);
     if (check === 'busy') throw new ApiError(503, [TEXTS.busy], { 'Retry-After': '5' });
-    if (check === 'broken') throw badRequest(TEXTS.notJpeg);
+    if (check !== 'decodes') throw badRequest(TEXTS.notJpeg);
     return bytes;
   };
 
@@ -60,13 +63,18 @@ const photoRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         response: { 201: photoRecord },
       },
       config: {
-        contract: { descriptions: { 201: 'The stored photo.' }, refusals: [404, 503] },
+        contract: { descriptions: { 201: 'The stored photo.' }, refusals: [404, 408, 503] },
       },
     },
     async (request, reply) => {
       const { idPessoa, foto, posicao } = request.body;
-      personIn(callerOf(request).organizationId, idPessoa);
-      const bytes = await pictureOf(foto);
+      const caller = callerOf(request);
+      personIn(caller.organizationId, idPessoa);
+      // Each user's uploads have their share of the picture queue; one whose client has gone
+      // leaves it, and is not stored.
+      const work = workSignal(request, reply, settings.requestTimeoutMs);
+      const bytes = await pictureOf(foto, String(caller.userId), work);
+      ensureWanted(request, settings.requestTimeoutMs);
       const id = repos.photos.insert(idPessoa, posicao, false, bytes);
       return reply
         .code(201)

@@ -20,12 +20,10 @@ const signRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { accessTokens, refreshTokens, loginLimiter, settings } = app.context;
 
   const answer = async (user: UserRow, session: Session): Promise<TokenAnswer> => ({
-    access_token: await accessTokens.issue({
-      id: user.id,
-      email: user.email,
-      nome: user.nome,
-      sid: session.chain,
-    }),
+    access_token: await accessTokens.issue(
+      { id: user.id, email: user.email, nome: user.nome, sid: session.chain },
+      session.issuedAt,
+    ),
     refresh_token: session.token,
     environment: settings.environment,
     organizations: repos.users

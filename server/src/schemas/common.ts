@@ -21,9 +21,25 @@ export const WELL_FORMED_PATTERN = '^[^\\uD800-\\uDFFF]*$';
  */
 export const VISIBLE_PATTERN = '[^\\s\\p{C}\\p{Z}\\p{M}\\u115F\\u1160\\u3164\\uFFA0\\u2800]';
 export const EMAIL_PATTERN = '^(|.+@.+)$';
+/**
+ * No C0 or C1 control character: SQLite's text ends at a NUL as it is read back ("\u0000Maria"
+ * would be stored whole and read as ""), and the others have no place in a field either.
+ */
+export const NO_CONTROL_PATTERN = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+/**
+ * No bidirectional embedding, override or isolate: in a name or a matrícula a right-to-left
+ * override turns "abc" into "cba" wherever it is listed.
+ */
+export const NO_BIDI_PATTERN = '^[^\\u202A-\\u202E\\u2066-\\u2069]*$';
 
-export const wellFormed = { pattern: WELL_FORMED_PATTERN } as const;
-export const visible = { pattern: VISIBLE_PATTERN } as const;
+/** Every text field: well-formed and without control characters. */
+export const wellFormed = {
+  allOf: [{ pattern: WELL_FORMED_PATTERN }, { pattern: NO_CONTROL_PATTERN }],
+} as const;
+/** A name or a matrícula: also no bidirectional controls, and a character that shows. */
+export const shownText = {
+  allOf: [...wellFormed.allOf, { pattern: NO_BIDI_PATTERN }, { pattern: VISIBLE_PATTERN }],
+} as const;
 
 /** Path parameters of one id, as decimal digits; the description says whose id it is. */
 export const idParams = <Name extends string>(name: Name, description: string) => {

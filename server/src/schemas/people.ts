@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { EMAIL_PATTERN, exactObject, idNumber, named, visible, wellFormed } from './common.js';
+import { EMAIL_PATTERN, exactObject, idNumber, named, shownText, wellFormed } from './common.js';
 import { photoRecord } from './photos.js';
 
 export const FILTERS = ['Sem', 'SemFoto', 'SemIdentificacao', 'Todos'] as const;
@@ -36,9 +36,13 @@ export type PersonAnswer = FromSchema<typeof personRecord>;
 
 /** What a person request carries besides its id; a null beacon leaves the identifications alone. */
 const personFields = {
-  matricula: { type: 'string', minLength: 1, maxLength: 50, allOf: [wellFormed, visible] },
-  nome: { type: 'string', minLength: 1, maxLength: 200, allOf: [wellFormed, visible] },
-  email: { type: 'string', maxLength: 254, allOf: [wellFormed, { pattern: EMAIL_PATTERN }] },
+  matricula: { type: 'string', minLength: 1, maxLength: 50, ...shownText },
+  nome: { type: 'string', minLength: 1, maxLength: 200, ...shownText },
+  email: {
+    type: 'string',
+    maxLength: 254,
+    allOf: [...wellFormed.allOf, { pattern: EMAIL_PATTERN }],
+  },
   apelido: { type: 'string', maxLength: 100, ...wellFormed },
   codigoIdentificacao: {
     type: ['string', 'null'],

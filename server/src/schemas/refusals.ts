@@ -27,6 +27,11 @@ export const REFUSALS = {
     name: 'NotFound',
     description: 'No such record in this organization (another organization\u2019s answers alike).',
   },
+  408: {
+    name: 'RequestTimeout',
+    description:
+      'Still unanswered at the server\u2019s time limit (the client has given up by then): nothing of it was written.',
+  },
   409: {
     name: 'Conflict',
     description: 'In conflict with stored data: the matricula is taken, or the beacon is not free.',
@@ -35,7 +40,8 @@ export const REFUSALS = {
   415: { name: 'UnsupportedMediaType', description: 'The body is not JSON.' },
   429: {
     name: 'TooManyRequests',
-    description: 'Too many failed sign-ins of this account from this address.',
+    description:
+      'Too many failed sign-ins of this account, from this address or from all, or of accounts from this address.',
   },
   500: {
     name: 'InternalServerError',

@@ -59,7 +59,8 @@ export const tokenAnswer = named(
     },
     refresh_token: {
       type: 'string',
-      description: 'Rotated on each use; the used one keeps working for a short grace window.',
+      description:
+        'Rotated on each use; within a short grace window the used one answers the same pair again.',
     },
     environment: { type: 'string' },
     organizations: {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root starts the first navigation itself, once the platform is ready.
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptors(REQUEST_INTERCEPTORS)),
+    provideHttpClient(withXhr(), withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
     provideAppInitializer(() => inject(KeyValueStore).load()),
   ],

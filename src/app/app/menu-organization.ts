@@ -1,5 +1,5 @@
 import { computed, inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StorageService } from '../services/session/storage-service';
 import { AppService } from './app-service';
 import { screenAddress } from './app-paths';
@@ -14,7 +14,7 @@ import { screenAddress } from './app-paths';
 export class MenuOrganization {
   private readonly storage = inject(StorageService);
   private readonly app = inject(AppService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
 
   private readonly read = computed(() => {
     this.app.currentRoute();
@@ -31,8 +31,8 @@ export class MenuOrganization {
   /** "Trocar organização" is offered to a user of more than one organization. */
   readonly canSwitch = computed(() => this.read().count > 1);
 
-  /** Opens the organization screen as a sign-in does. */
+  /** Opens the organization screen over the present one, which "Cancelar" goes back to. */
   switchOrganization(): Promise<boolean> {
-    return this.router.navigateByUrl(screenAddress('selectEntity'));
+    return this.navigation.navigateForward(screenAddress('selectEntity'));
   }
 }

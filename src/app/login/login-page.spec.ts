@@ -110,8 +110,27 @@ describe('LoginPage', () => {
     expect(page.querySelector('img')?.getAttribute('src')).toBe('assets/marca_QV_transparente.png');
     // The e-mail keyboard comes from inputmode; type="email" would trim what was typed.
     expect(nativeInput(fixture, 'Email').inputMode).toBe('email');
-    expect(nativeInput(fixture, 'Senha').type).toBe('password');
+    await vi.waitFor(() => expect(nativeInput(fixture, 'Senha').type).toBe('password'));
     expect(entrar(fixture).textContent?.trim()).toBe('Entrar');
+  });
+
+  it('our button in the password field shows and hides it, named for what it does next', async () => {
+    setUp();
+    const fixture = await render();
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'ion-input button.password-toggle',
+    );
+    if (!toggle) throw new Error('no password toggle');
+    for (const [name, type] of [
+      ['Mostrar senha', 'password'],
+      ['Ocultar senha', 'text'],
+      ['Mostrar senha', 'password'],
+    ]) {
+      await vi.waitFor(() => expect(nativeInput(fixture, 'Senha').type).toBe(type));
+      expect(toggle.getAttribute('aria-label')).toBe(name);
+      toggle.click();
+      await fixture.whenStable();
+    }
   });
 
   it('the footer shows the year at the time the screen was created', async () => {

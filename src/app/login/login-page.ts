@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
@@ -14,7 +14,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { AppService } from '../app/app-service';
 import { FALLBACK } from '../services/feedback/failure-message';
@@ -41,6 +44,7 @@ import { isCurrent, screenAddress } from '../app/app-paths';
     IonCardTitle,
     IonCardContent,
     IonInput,
+    IonIcon,
     IonButton,
   ],
   templateUrl: './login-page.html',
@@ -70,15 +74,24 @@ export class LoginPage {
     initialValue: this.loginForm.valid,
   });
 
+  /** The password shows as typed; the field hides it until asked. */
+  readonly passwordShown = signal(false);
+
   private running = false;
 
   constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
     // For the rest of the run: on sign-in the back button closes the app, elsewhere it
     // leaves the press to the other rules.
     inject(BackButtonService).register((next) => {
       if (isCurrent('login', this.appService.currentRoute())) void this.appExit.exit();
       else next();
     }, BACK_PRIORITY.signIn);
+  }
+
+  /** Our own button in the password field ("Mostrar senha" / "Ocultar senha"). */
+  togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
   }
 
   /** The enter key never signs in: only the button does. */
@@ -107,6 +120,7 @@ export class LoginPage {
         answer.organizations,
       );
       this.loginForm.reset();
+      this.passwordShown.set(false);
       await this.router.navigateByUrl(screenAddress('selectEntity'));
     });
     this.running = false;

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { PeopleFilter, Person } from '../models';
@@ -9,6 +10,7 @@ import { UnexpectedAnswerError } from '../services/api';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { Deferred, deferred } from '../services/testing/deferred';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PeoplePage } from './people-page';
@@ -34,6 +36,7 @@ describe('PeoplePage', () => {
   let backRules: { rule: (next: () => void) => void; priority: number }[];
   let exits: number;
   let currentRoute: ReturnType<typeof signal<string | null>>;
+  let network: Subject<boolean>;
 
   beforeEach(async () => {
     events = [];
@@ -41,6 +44,7 @@ describe('PeoplePage', () => {
     backRules = [];
     exits = 0;
     currentRoute = signal<string | null>('/people');
+    network = new Subject<boolean>();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -69,6 +73,10 @@ describe('PeoplePage', () => {
         },
         { provide: AppExitService, useValue: { exit: async () => void exits++ } },
         { provide: AppService, useValue: { currentRoute } },
+        {
+          provide: NetworkStatusService,
+          useValue: { online: signal(true), changes: network.asObservable() },
+        },
       ],
     });
     fixture = TestBed.createComponent(PeoplePage);
@@ -172,7 +180,7 @@ describe('PeoplePage', () => {
         ['ANA PAULA SOUZA', '1002'],
         ['Bruno', '1003'],
       ]);
-      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostar:');
+      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostrar:');
       expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Sem');
     });
 
@@ -477,6 +485,112 @@ describe('PeoplePage', () => {
       await vi.waitFor(() => expect(counts()).toBe('10.000 colaboradores'));
       await typeSearch('pessoa 1');
       expect(counts()).toBe('1.112 de 10.000 colaboradores');
+    });
+  });
+
+  describe('a load that failed', () => {
+    /** The failed state's message and button, or nothing. */
+    function failedState(): string[] {
+      const shown = host.querySelector('.load-failed');
+      if (!shown) return [];
+      return Array.from(shown.querySelectorAll('p, ion-button')).map(
+        (e) => e.textContent?.trim() ?? '',
+      );
+    }
+
+    function retryButton(): HTMLElement {
+      const button = host.querySelector<HTMLElement>('.load-failed ion-button');
+      if (!button) throw new Error('no "Tentar de novo"');
+      return button;
+    }
+
+    async function failFirstVisit(): Promise<void> {
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.length).toBe(1));
+      await fail(0, new Error('network down'));
+      await vi.waitFor(() => expect(failedState()).not.toEqual([]));
+    }
+
+    it('with no rows says so instead of a count, and "Tentar de novo" loads the filter again', async () => {
+      await failFirstVisit();
+      expect(failedState()).toEqual([
+        'Não foi possível carregar os colaboradores.',
+        'Tentar de novo',
+      ]);
+      expect(host.querySelector('.counts')).toBeNull();
+      expect(notices()).toEqual(['Houve um erro inesperado']);
+
+      retryButton().click();
+      await vi.waitFor(() => expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Sem']));
+      await answer(1, FIRST_ROWS);
+      await vi.waitFor(() => expect(counts()).toBe('3 colaboradores'));
+      expect(failedState()).toEqual([]);
+    });
+
+    it('an answer with no one is an empty organization, not a failure', async () => {
+      await visitWith([]);
+      await vi.waitFor(() => expect(counts()).toBe('Nenhum colaborador'));
+      expect(failedState()).toEqual([]);
+    });
+
+    it('with the rows of a load before keeps them, without the failed state', async () => {
+      await visitWith(FIRST_ROWS);
+      await pickFilter('Sem foto');
+      await fail(1, new Error('network down'));
+      await vi.waitFor(() => expect(notices()).toHaveLength(1));
+      expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA', 'Bruno']);
+      expect(failedState()).toEqual([]);
+    });
+
+    it('loads once by itself when the network comes back', async () => {
+      await failFirstVisit();
+      network.next(false);
+      network.next(true);
+      network.next(true);
+      await vi.waitFor(() => expect(requests).toHaveLength(2));
+      await fixture.whenStable();
+      expect(requests).toHaveLength(2);
+      expect(requests[1].filter).toBe('Sem');
+      await answer(1, FIRST_ROWS);
+      await vi.waitFor(() => expect(rows()).toHaveLength(3));
+      // Loaded now: a later return of the network asks nothing.
+      network.next(true);
+      await fixture.whenStable();
+      expect(requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['fails', 3],
+      ['succeeds', 2],
+    ])(
+      'when the network comes back during a load that then %s, loads %i times in all',
+      async (outcome, total) => {
+        await failFirstVisit();
+        retryButton().click();
+        await vi.waitFor(() => expect(requests).toHaveLength(2));
+        network.next(true);
+        if (outcome === 'fails') await fail(1, new Error('still down'));
+        else await answer(1, FIRST_ROWS);
+        await vi.waitFor(() => expect(requests).toHaveLength(total));
+        await fixture.whenStable();
+        expect(requests).toHaveLength(total);
+      },
+    );
+
+    it.each<[string, () => Promise<void>]>([
+      ['after a load that succeeded', () => visitWith(FIRST_ROWS)],
+      [
+        'while another screen is over the list',
+        async () => {
+          await failFirstVisit();
+          page.ionViewWillLeave();
+        },
+      ],
+    ])('does not load when the network comes back %s', async (_case, arrange) => {
+      await arrange();
+      network.next(true);
+      await fixture.whenStable();
+      expect(requests).toHaveLength(1);
     });
   });
 

@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
+import { MenuOrganization } from '../app/menu-organization';
 import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
@@ -32,6 +34,7 @@ import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
@@ -79,6 +82,8 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly network = inject(NetworkStatusService);
+  protected readonly organization = inject(MenuOrganization);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -95,6 +100,14 @@ export class PeoplePage {
   /** The filter of the last load started. */
   private fotoFilter: PeopleFilter | undefined;
   private backButtonRegistered = false;
+  /** The last load to end failed. */
+  readonly loadFailed = signal(false);
+  /** Loads started and not yet ended. */
+  private loading = 0;
+  /** The network came back while a load was under way: if that load fails, try once more. */
+  private retryIfFailed = false;
+  /** Between the screen coming into view and leaving it. */
+  private inView = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -105,6 +118,8 @@ export class PeoplePage {
       ? countsLine(this.shownPeople().length, this.people()?.length ?? 0, this.paramFilter() !== '')
       : null,
   );
+  /** Nothing to show because the load failed, rather than an organization without anyone. */
+  readonly failedEmpty = computed(() => this.loadFailed() && (this.people()?.length ?? 0) === 0);
   /** A search left no row of a list that has some. */
   readonly noMatch = computed(
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
@@ -112,13 +127,22 @@ export class PeoplePage {
 
   constructor() {
     addIcons({ add });
+    // A list that failed to load loads once more by itself when the network comes back.
+    this.network.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe((online) => online && this.reloadAfterFailure());
   }
 
   ionViewWillEnter(): void {
+    this.inView = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
+  }
+
+  ionViewWillLeave(): void {
+    this.inView = false;
   }
 
   /** Loads the rows of a filter. Loads are neither queued nor cancelled: each answer wins as it lands. */
@@ -126,16 +150,27 @@ export class PeoplePage {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
     const context = `people list "${filter}"`;
+    this.loading++;
+    let loaded = false;
     await this.operations.load(
       [
         {
           context,
           fallback: FALLBACK.unexpected,
-          work: async () => this.showRows(filter, await this.peopleService.getPeople(filter)),
+          work: async () => {
+            this.showRows(filter, await this.peopleService.getPeople(filter));
+            loaded = true;
+          },
         },
       ],
       { together: context },
     );
+    this.loading--;
+    this.loadFailed.set(!loaded);
+    if (this.loading === 0 && this.retryIfFailed) {
+      this.retryIfFailed = false;
+      this.reloadAfterFailure();
+    }
     try {
       await gesture?.complete();
     } catch (failure) {
@@ -148,6 +183,11 @@ export class PeoplePage {
     if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
     this.pickedFilter.set(value);
     void this.getPeople(value);
+  }
+
+  /** "Tentar de novo": the filter whose heading is shown, once more. */
+  retryLoad(): void {
+    void this.getPeople(this.labelFilter());
   }
 
   onRefresh(gesture: RefreshGesture): void {
@@ -192,6 +232,12 @@ export class PeoplePage {
     } catch (failure) {
       this.log.error('view photo dialog', failure);
     }
+  }
+
+  private reloadAfterFailure(): void {
+    if (!this.inView) return;
+    if (this.loading > 0) this.retryIfFailed = true;
+    else if (this.loadFailed() && this.network.online()) this.retryLoad();
   }
 
   private showRows(filter: PeopleFilter, rows: readonly Person[]): void {

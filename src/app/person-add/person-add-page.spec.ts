@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Device, PersonRequest, Wearable } from '../models';
-import { ScreenBed } from '../services/testing/screen-bed';
+import { DISCARD_QUESTION, ScreenBed } from '../services/testing/screen-bed';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
 
@@ -269,6 +269,7 @@ describe('PersonAddPage', () => {
         expect(world.notices()).toEqual(['success: Colaborador adicionado com sucesso!']);
         expect(world.navigations).toEqual([['/person-details', 41, 'Nome do Servidor']]);
         expect(world.events.at(-1)).toBe('busy off');
+        expect(world.taps).toBe(1);
       },
     );
 
@@ -289,6 +290,7 @@ describe('PersonAddPage', () => {
       expect(page.form.beaconSelected()).toBe(devices[0]);
       expect(page.form.vestivelSelected()).toBe(wearables[0]);
       expect(world.events.at(-1)).toBe('busy off');
+      expect(world.taps).toBe(0);
     });
 
     it('a server that cannot be reached shows the fallback', async () => {
@@ -335,12 +337,48 @@ describe('PersonAddPage', () => {
     );
   });
 
-  it('the close button returns to the list without saving', async () => {
-    const { world, fixture } = await open();
-    (
-      root(fixture).querySelector('ion-icon[name="close"]')?.closest('ion-button') as HTMLElement
-    ).click();
-    await vi.waitFor(() => expect(world.routes).toEqual(['people']));
-    expect(world.bodies).toEqual([]);
+  describe('close', () => {
+    function close(fixture: ComponentFixture<unknown>): void {
+      (
+        root(fixture).querySelector('ion-icon[name="close"]')?.closest('ion-button') as HTMLElement
+      ).click();
+    }
+
+    it('with nothing filled in returns to the list at once, without saving', async () => {
+      const { world, fixture } = await open();
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.questions).toEqual([]);
+      expect(world.bodies).toEqual([]);
+    });
+
+    it.each<[string, (page: PersonAddPage, fixture: ComponentFixture<unknown>) => Promise<void>]>([
+      ['a field typed in', (_page, fixture) => type(fixture, 'Nome completo:', 'Ana')],
+      ['a beacon chosen', async (page) => page.form.beaconSelected.set(devices[0])],
+    ])('with %s asks first', async (_case, change) => {
+      const world = new World();
+      world.discardAnswer = false;
+      const { page, fixture } = await open(world);
+      await change(page, fixture);
+      close(fixture);
+      await vi.waitFor(() => expect(world.questions).toEqual([DISCARD_QUESTION]));
+      // "Continuar editando": the screen stays as it was.
+      expect(world.routes).toEqual([]);
+      expect(page.form.hasChanges()).toBe(true);
+
+      world.discardAnswer = true;
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.bodies).toEqual([]);
+    });
+
+    it('a field typed in and emptied again counts as nothing filled in', async () => {
+      const { world, fixture } = await open();
+      await type(fixture, 'Nome completo:', 'Ana');
+      await type(fixture, 'Nome completo:', '');
+      close(fixture);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
+      expect(world.questions).toEqual([]);
+    });
   });
 });

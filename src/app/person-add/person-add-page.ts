@@ -23,6 +23,7 @@ import { ConfirmService } from '../services/feedback/confirm-service';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
 @Component({
@@ -47,6 +48,7 @@ export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
@@ -64,6 +66,7 @@ export class PersonAddPage {
   async ionViewWillEnter(): Promise<void> {
     this.form.clearChoice();
     this.form.personForm.reset();
+    this.form.markSaved();
     // One indicator over both lists.
     await this.lookups.load(
       ['devices', 'wearables'],
@@ -85,6 +88,7 @@ export class PersonAddPage {
       },
       async () => {
         const created = await this.service.addPerson(body);
+        this.haptics.lightTap();
         await this.openCreated(created);
       },
     );
@@ -95,7 +99,9 @@ export class PersonAddPage {
     if (await this.confirm.confirmDelete(DELETE_IDENTIFICATION_QUESTION)) this.form.clearChoice();
   }
 
-  close(): Promise<boolean> {
+  /** "Fechar": to the list, after asking when what was filled in would be lost. */
+  async close(): Promise<boolean> {
+    if (this.form.hasChanges() && !(await this.confirm.confirmDiscard())) return false;
     return this.app.goToRoute('people');
   }
 

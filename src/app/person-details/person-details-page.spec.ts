@@ -14,7 +14,7 @@ import {
   Wearable,
 } from '../models';
 import { ListedPeopleService } from '../services/listed-people-service';
-import { ScreenBed } from '../services/testing/screen-bed';
+import { DISCARD_QUESTION, ScreenBed } from '../services/testing/screen-bed';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
 import { PersonDetailsService } from './person-details-service';
@@ -400,6 +400,7 @@ describe('PersonDetailsPage', () => {
         ...id,
       });
       expect(Object.keys(body)[0]).toBe('id');
+      expect(world.taps).toBe(1);
       expect(world.events).toEqual([
         'busy on',
         'start editPerson',
@@ -429,6 +430,7 @@ describe('PersonDetailsPage', () => {
       expect(page.form.personForm.controls.code.value).toBe('9999');
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
+      expect(world.taps).toBe(0);
     });
 
     it('reads the identifications again, so the trash deletes the record now held', async () => {
@@ -548,6 +550,25 @@ describe('PersonDetailsPage', () => {
       expect(
         (fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src'),
       ).toBe('/files/3.jpg');
+    });
+
+    it('its closing keeps the fields changed and not saved; the others take the server values', async () => {
+      const { world, page, fixture } = await open();
+      page.form.personForm.patchValue({ name: 'Carlos E. Souza' });
+      ((fixture.nativeElement as HTMLElement).querySelector('.avatar') as HTMLElement).click();
+      await vi.waitFor(() => expect(world.modalProps).toHaveLength(1));
+      world.answers.getPersonById = person({ email: 'novo@q.test', nome: 'Carlos (servidor)' });
+      world.events.length = 0;
+      world.closeModal();
+      await vi.waitFor(() => expect(world.calls()).toEqual(ENTRY.slice(0, 5)));
+      await vi.waitFor(() => expect(world.events.at(-1)).toBe('busy off'));
+      expect(page.form.personForm.getRawValue()).toEqual({
+        code: '1006',
+        name: 'Carlos E. Souza',
+        nickname: 'cadu',
+        email: 'novo@q.test',
+      });
+      expect(page.form.hasChanges()).toBe(true);
     });
 
     it('a reload with no photos keeps the list handed over last', async () => {
@@ -697,11 +718,89 @@ describe('PersonDetailsPage', () => {
     });
   });
 
+  describe('leaving with changes not saved', () => {
+    const ROWS: Person[] = [person(), { id: 8, nome: 'Ana', matricula: '8' }];
+    type Way = (page: PersonDetailsPage, world: World) => unknown;
+    const WAYS: [string, Way][] = [
+      ['"Voltar"', (page) => page.goBack()],
+      ['the back button', (_page, world) => world.backRule?.()],
+      ['"Próximo colaborador"', (page) => page.openNext()],
+    ];
+
+    async function openFromList() {
+      const world = new World();
+      world.listed.remember(ROWS, ROWS[0]);
+      const opened = await open(world);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      /** Where the screen went: the list, or the next collaborator. */
+      const left = () => [...world.routes, ...navigate.mock.calls.map((call) => String(call[0]))];
+      return { ...opened, left };
+    }
+
+    it.each(WAYS)('%s with nothing changed leaves without asking', async (_way, leave) => {
+      const { world, page, left } = await openFromList();
+      await leave(page, world);
+      await vi.waitFor(() => expect(left()).toHaveLength(1));
+      expect(world.questions).toEqual([]);
+    });
+
+    it.each(WAYS)(
+      '%s with a field changed asks; "Continuar editando" stays, "Descartar" leaves',
+      async (_way, leave) => {
+        const { world, page, left } = await openFromList();
+        page.form.personForm.patchValue({ nickname: 'carlinhos' });
+        world.discardAnswer = false;
+        await leave(page, world);
+        await vi.waitFor(() => expect(world.questions).toEqual([DISCARD_QUESTION]));
+        expect(left()).toEqual([]);
+        expect(page.form.personForm.controls.nickname.value).toBe('carlinhos');
+
+        world.discardAnswer = true;
+        await leave(page, world);
+        await vi.waitFor(() => expect(left()).toHaveLength(1));
+        expect(world.sent.filter((s) => s.operation === 'editPerson')).toEqual([]);
+      },
+    );
+
+    it.each<[string, (page: PersonDetailsPage) => void, string[]]>([
+      [
+        'another beacon chosen',
+        (page) => page.form.beaconSelected.set(free[1]),
+        [DISCARD_QUESTION],
+      ],
+      [
+        'a field typed over and put back',
+        (page) => {
+          page.form.personForm.patchValue({ name: 'x' });
+          page.form.personForm.patchValue({ name: 'Carlos Eduardo' });
+        },
+        [],
+      ],
+    ])('with %s asks: %j', async (_case, change, asked) => {
+      const { world, page } = await open();
+      change(page);
+      await page.goBack();
+      expect(world.questions).toEqual(asked);
+    });
+
+    it.each<[string, (page: PersonDetailsPage) => Promise<void>]>([
+      ['saved', (page) => page.save()],
+      ['put back by pull-to-refresh', (page) => page.refresh({ complete: async () => undefined })],
+    ])('leaves without asking once the changes are %s', async (_case, settle) => {
+      const { world, page } = await open();
+      page.form.personForm.patchValue({ nickname: 'carlinhos' });
+      await settle(page);
+      await page.goBack();
+      expect(world.questions).toEqual([]);
+      expect(world.routes).toEqual(['people']);
+    });
+  });
+
   describe('back button', () => {
     it('leads to the people list while shown, and stops when the screen leaves', async () => {
       const { world, page } = await open();
       world.backRule?.();
-      expect(world.routes).toEqual(['people']);
+      await vi.waitFor(() => expect(world.routes).toEqual(['people']));
       page.ionViewWillLeave();
       expect(world.backRule).toBeNull();
     });

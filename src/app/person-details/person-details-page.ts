@@ -40,6 +40,7 @@ import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { CollaboratorForm } from '../person-form/collaborator-form';
@@ -51,7 +52,6 @@ import {
   sameDevice,
 } from '../person-form/identification';
 import { Lookup, LookupsLoader } from '../person-form/lookups-loader';
-import { fillPersonForm } from '../person-form/person-form';
 import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
@@ -85,6 +85,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly modals = inject(ModalController);
   private readonly backButton = inject(BackButtonService);
@@ -140,6 +141,8 @@ export class PersonDetailsPage implements OnDestroy {
       'each',
     );
     this.deriveChoice();
+    // The fields were taken as saved when they were filled, so typing during the loads counts.
+    this.form.markChoiceSaved();
   }
 
   ionViewDidEnter(): void {
@@ -159,7 +162,9 @@ export class PersonDetailsPage implements OnDestroy {
     this.ionViewWillLeave();
   }
 
-  goBack(): Promise<boolean> {
+  /** "Voltar" and the back button: to the list, after asking when changes would be lost. */
+  async goBack(): Promise<boolean> {
+    if (!(await this.mayLeave())) return false;
     return this.app.goToRoute('people');
   }
 
@@ -169,7 +174,7 @@ export class PersonDetailsPage implements OnDestroy {
    */
   async openNext(): Promise<void> {
     const next = this.nextPerson();
-    if (next === null) return;
+    if (next === null || !(await this.mayLeave())) return;
     this.nextPerson.set(null);
     this.listed.moveToNext();
     try {
@@ -179,11 +184,17 @@ export class PersonDetailsPage implements OnDestroy {
     }
   }
 
-  /** Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. */
-  async refresh(refresher?: RefreshGesture): Promise<void> {
+  /**
+   * Pull-to-refresh and the photo modal's closing: the form and photos anew, choices kept. The
+   * pull asks for the server's values; after the modal, fields changed and not saved stay.
+   */
+  async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
     try {
       await this.operations.load(
-        [...this.collaboratorLoads(), ...this.lookupLoads(['identifications', 'wearables'])],
+        [
+          ...this.collaboratorLoads(keepChanges),
+          ...this.lookupLoads(['identifications', 'wearables']),
+        ],
         'each',
       );
     } finally {
@@ -200,6 +211,8 @@ export class PersonDetailsPage implements OnDestroy {
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
         await this.service.editPerson(body);
+        this.form.markSaved();
+        this.haptics.lightTap();
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.
@@ -228,7 +241,7 @@ export class PersonDetailsPage implements OnDestroy {
       },
     );
     this.modalShown = false;
-    if (closed) await this.refresh();
+    if (closed) await this.refresh(undefined, true);
   }
 
   async deleteIdentification(): Promise<void> {
@@ -248,6 +261,7 @@ export class PersonDetailsPage implements OnDestroy {
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
       await this.operations.load(this.lookupLoads(['devices']), 'each');
       this.form.clearChoice();
+      this.form.markChoiceSaved();
     });
   }
 
@@ -272,14 +286,22 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.vestivelSelected.set(choice.wearable);
   }
 
+  /** Nothing changed, or the operator chose to drop the changes. */
+  private async mayLeave(): Promise<boolean> {
+    return !this.form.hasChanges() || this.confirm.confirmDiscard();
+  }
+
   private requireId(): number {
     const id = this.idPerson();
     if (id === null) throw new Error('no collaborator id in the route');
     return id;
   }
 
-  /** The collaborator's own records, in the order the screen loads them. */
-  private collaboratorLoads(): ScreenLoad[] {
+  /**
+   * The collaborator's own records, in the order the screen loads them; `keepChanges` leaves the
+   * fields the operator changed and did not save.
+   */
+  private collaboratorLoads(keepChanges = false): ScreenLoad[] {
     return [
       {
         context: 'person load',
@@ -287,7 +309,8 @@ export class PersonDetailsPage implements OnDestroy {
         work: async () => {
           const person = await this.service.getPersonById(this.requireId());
           this.person.set(person);
-          fillPersonForm(this.form.personForm, person);
+          if (keepChanges) this.form.fillKeepingChanges(person);
+          else this.form.fill(person);
         },
       },
       {

@@ -1,4 +1,4 @@
-import { Device } from '../models';
+import { Device, getDeviceShort } from '../models';
 
 /** The warning's text before the code read, when no available beacon answers to it. */
 export const BEACON_UNAVAILABLE = 'Beacon não disponível: ';
@@ -16,4 +16,9 @@ export function deviceForCode(devices: readonly Device[], code: string): Device 
   const key = beaconKey(code);
   if (key === '') return null;
   return devices.find((device) => beaconKey(device.instance) === key) ?? null;
+}
+
+/** The success notice of a code read or typed that chose a beacon: its short label in it. */
+export function beaconChosenText(device: Device): string {
+  return `Beacon ${getDeviceShort(device.instance)} selecionado`;
 }

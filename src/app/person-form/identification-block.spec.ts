@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideIonic } from '../app/provide-ionic';
 import { Device, Wearable } from '../models';
 import { Deferred, deferred } from '../services/testing/deferred';
+import { HapticsService } from '../services/platform/haptics-service';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import {
   BarcodeScannerService,
@@ -35,15 +36,18 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
   let screen: Screen;
   let events: string[];
   let reads: Deferred<string | null>[];
+  let taps: number;
 
   beforeEach(async () => {
     events = [];
     reads = [];
+    taps = 0;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
         ...recordedFeedback(events),
+        { provide: HapticsService, useValue: { lightTap: () => void taps++ } },
         // The phone's own scanner, answered by the test.
         { provide: NATIVE_BARCODE_SCANNER, useValue: true },
         {
@@ -96,7 +100,9 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan('ac:23:3f:5a:1b:02');
     await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[1]));
     expect(screen.wearable()).toBe(WEARABLES[0]);
-    expect(events).toEqual([]);
+    // The notice names the beacon by its short label, as the picker shows it; the phone taps once.
+    await vi.waitFor(() => expect(events).toEqual(['success: Beacon 1B02 selecionado']));
+    expect(taps).toBe(1);
   });
 
   it('says which code is no available beacon and changes nothing', async () => {
@@ -106,6 +112,7 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
       expect(events).toEqual(['warning: Beacon não disponível: AC233F5A9999']),
     );
     expect(screen.beacon()).toBe(DEVICES[0]);
+    expect(taps).toBe(0);
   });
 
   it('changes nothing and says nothing when the scan is left', async () => {
@@ -113,6 +120,7 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan(null);
     expect(screen.beacon()).toBe(DEVICES[0]);
     expect(events).toEqual([]);
+    expect(taps).toBe(0);
   });
 
   it('reports a scanner that cannot work by the failure rule, choice kept', async () => {
@@ -130,6 +138,7 @@ describe('IdentificationBlock, "Ler código do beacon"', () => {
     await scan('AC233F5A1B01');
     expect(reads).toHaveLength(2);
     await vi.waitFor(() => expect(screen.beacon()).toBe(DEVICES[0]));
+    await vi.waitFor(() => expect(events).toEqual(['success: Beacon 1B01 selecionado']));
   });
 });
 

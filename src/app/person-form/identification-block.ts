@@ -13,8 +13,9 @@ import { Device, getDeviceShort, Wearable } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { NotificationService } from '../services/feedback/notification-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { HapticsService } from '../services/platform/haptics-service';
 import { SCREEN_MODALS } from '../services/screen-modals';
-import { BEACON_UNAVAILABLE, deviceForCode } from './beacon-code';
+import { BEACON_UNAVAILABLE, beaconChosenText, deviceForCode } from './beacon-code';
 import { BeaconCodeReader } from './beacon-code-reader';
 import { DescribedBy } from './described-by';
 import { sameDevice, sameWearable } from './identification';
@@ -56,6 +57,7 @@ export class IdentificationBlock {
   private readonly reader = inject(BeaconCodeReader);
   private readonly operations = inject(OperationRunner);
   private readonly notices = inject(NotificationService);
+  private readonly haptics = inject(HapticsService);
   private scanning = false;
 
   protected readonly sameDevice = sameDevice;
@@ -63,12 +65,9 @@ export class IdentificationBlock {
   protected readonly getDeviceShort = getDeviceShort;
 
   private readonly beaconAlertClass = `beacon-alert-${++blocksMade}`;
-  // The pickers' dialogs have no header: each is named as its picker is.
-  protected readonly beaconAlert = {
-    cssClass: this.beaconAlertClass,
-    htmlAttributes: { 'aria-label': 'Beacon' },
-  };
-  protected readonly wearableAlert = { htmlAttributes: { 'aria-label': 'Vestível' } };
+  // Each picker's dialog carries its title, which also names the dialog.
+  protected readonly beaconAlert = { cssClass: this.beaconAlertClass, header: 'Beacon' };
+  protected readonly wearableAlert = { header: 'Vestível' };
 
   constructor() {
     addIcons({ qrCodeOutline, radioOutline, trashOutline });
@@ -114,7 +113,13 @@ export class IdentificationBlock {
     this.scanning = false;
     if (read.code === null) return;
     const device = deviceForCode(this.devices(), read.code);
-    if (device) this.beacon.set(device);
-    else void this.notices.warning(BEACON_UNAVAILABLE + read.code);
+    if (!device) {
+      void this.notices.warning(BEACON_UNAVAILABLE + read.code);
+      return;
+    }
+    this.beacon.set(device);
+    // The hand feels that the code took, while the eyes are still on the label.
+    this.haptics.lightTap();
+    void this.notices.success(beaconChosenText(device));
   }
 }

@@ -1,6 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Organization } from '../models';
 import { LogService } from '../services/log-service';
@@ -184,6 +185,48 @@ describe('SelectEntityPage', () => {
 
     await vi.waitFor(() => expect(router.url).toBe('/login'));
     expect(localStorage.length).toBe(0);
+  });
+
+  describe('opened to switch organization', () => {
+    it('marks the organization worked on; "Confirmar" alone keeps it', async () => {
+      const { storage, router } = setUp([NORTE, CENTRAL, SUL]);
+      storage.setSelectedOrganization(CENTRAL);
+      const fixture = await enter();
+      const marked = radios(fixture).filter(
+        (radio) => radio.closest('ion-radio-group')?.value === radio.value,
+      );
+      expect(marked.map((radio) => radio.textContent?.trim())).toEqual(['Obra Central']);
+      expect(buttonTexts(fixture)).toEqual(['Cancelar', 'Confirmar']);
+
+      const confirm = Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'),
+      ).find((b) => b.textContent?.trim() === 'Confirmar') as HTMLElement;
+      confirm.click();
+      await vi.waitFor(() => expect(router.url).toBe('/people'));
+      expect(storage.getSelectedOrganization()).toEqual(CENTRAL);
+    });
+
+    it('"Cancelar" goes back to the list with the organization unchanged, whatever was tapped', async () => {
+      const { storage } = setUp([NORTE, CENTRAL, SUL]);
+      storage.setSelectedOrganization(CENTRAL);
+      const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+      const fixture = await enter();
+      await tap(fixture, 'Depósito Sul');
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('ion-header ion-button')
+        ?.click();
+      await vi.waitFor(() => expect(back).toHaveBeenCalledWith('/people'));
+      expect(storage.getSelectedOrganization()).toEqual(CENTRAL);
+    });
+
+    it('after a sign-in (none chosen) marks no row and offers no "Cancelar"', async () => {
+      setUp([NORTE, CENTRAL, SUL]);
+      const fixture = await enter();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('ion-radio-group')?.value,
+      ).toBeNull();
+      expect(buttonTexts(fixture)).toEqual(['Confirmar']);
+    });
   });
 
   it('with organizations to choose from, offers no "Sair"', async () => {

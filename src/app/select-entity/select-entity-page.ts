@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Organization } from '../models';
 import { NotificationService } from '../services/feedback/notification-service';
 import { SignOutService } from '../services/session/sign-out-service';
@@ -25,6 +26,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
     IonTitle,
     IonContent,
     IonCard,
@@ -39,16 +41,28 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
 export class SelectEntityPage {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(NotificationService);
-  private readonly router = inject(Router);
   private readonly signOutService = inject(SignOutService);
+  private readonly navigation = inject(NavController);
 
   readonly userOrganizations = signal<Organization[]>([]);
   readonly chosenId = signal<OrganizationId | null>(null);
+  /**
+   * Opened to switch from the organization worked on ("Trocar organização"), rather than after a
+   * sign-in, which leaves none chosen: that one is marked, and "Cancelar" keeps it.
+   */
+  readonly switching = signal(false);
 
   /** Each time the screen becomes visible: the organizations of the current login state. */
   ionViewWillEnter(): void {
     this.userOrganizations.set(this.storage.getStorage().organizations ?? []);
-    this.chosenId.set(null);
+    const current = this.storage.getSelectedOrganizationId();
+    this.chosenId.set(current);
+    this.switching.set(current !== null);
+  }
+
+  /** "Cancelar": back to the list, the organization worked on unchanged. */
+  cancel(): Promise<boolean> {
+    return this.navigation.navigateBack(screenAddress('people'));
   }
 
   saveId(id: OrganizationId): void {
@@ -68,7 +82,8 @@ export class SelectEntityPage {
       return;
     }
     this.storage.setSelectedOrganization(chosen);
-    await this.router.navigateByUrl(screenAddress('people'));
+    // The list becomes the only screen: "Trocar organização" can then open this one over it.
+    await this.navigation.navigateRoot(screenAddress('people'));
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

@@ -20,6 +20,7 @@ import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
+import { HapticsService } from '../../services/platform/haptics-service';
 import { deferred } from '../../services/testing/deferred';
 import { recordedFeedback } from '../../services/testing/recorded-feedback';
 import { PersonDetailsService } from '../person-details-service';
@@ -86,6 +87,7 @@ describe('PersonPhotoModal', () => {
   /** The screen's own back-button rules, by priority. */
   let backRules: Map<number, () => void>;
   const log = { error: vi.fn(), info: vi.fn() };
+  const haptics = { lightTap: vi.fn() };
 
   beforeEach(() => {
     vi.resetAllMocks();
@@ -110,6 +112,7 @@ describe('PersonPhotoModal', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: CameraService, useValue: camera },
+        { provide: HapticsService, useValue: haptics },
         { provide: PictureNormalizer, useValue: normalizer },
         { provide: PhotoSideDialog, useValue: sideDialog },
         { provide: PersonDetailsService, useValue: details },
@@ -235,12 +238,16 @@ describe('PersonPhotoModal', () => {
       expect(root().querySelector('h2')).toBeNull();
       expect(saveButton()?.textContent).toContain('Salvar fotos');
       expect(shown()).toEqual([]);
+      expect(haptics.lightTap).toHaveBeenCalledTimes(1);
     });
 
     it.each([
       {
-        case: 'the camera left without a picture',
-        camera: () => Promise.reject(new CapacitorException('No Image Selected')),
+        case: 'the phone camera left without a picture',
+        camera: () =>
+          Promise.reject(
+            Object.assign(new Error('process canceled'), { code: 'OS-PLUG-CAMR-0006' }),
+          ),
         dialogs: 0,
         shows: [],
         logged: false,
@@ -260,7 +267,7 @@ describe('PersonPhotoModal', () => {
         logged: true,
       },
       {
-        case: '"Cancel" in the side dialog',
+        case: '"Cancelar" in the side dialog',
         side: () => Promise.resolve(null),
         shows: ['warning: Operação cancelada'],
         logged: false,
@@ -291,6 +298,7 @@ describe('PersonPhotoModal', () => {
       expect(log.error).toHaveBeenCalledTimes(row.logged ? 1 : 0);
       expect(positions()).toEqual([FRONT]);
       expect(saveButton()).toBeUndefined();
+      expect(haptics.lightTap).not.toHaveBeenCalled();
     });
   });
 
@@ -759,7 +767,7 @@ describe('PersonPhotoModal', () => {
       expect(confirm.confirmDelete).not.toHaveBeenCalled();
     });
 
-    it.each([
+    it.each<{ by: string; press: () => void | Promise<void> }>([
       { by: 'the close button', press: closeButton },
       { by: 'the back button', press: backButton },
     ])('"Voltar" after $by keeps the modal with every photo', async (row) => {
@@ -905,6 +913,7 @@ describe('PersonPhotoModal', () => {
       expect(saveButton()).toBeDefined();
       expect(mark(RIGHT)).toBeNull();
       expect(shown()).toEqual([]);
+      expect(haptics.lightTap).toHaveBeenCalledTimes(1);
     });
 
     it('a tile’s hint shows as a warning notice and as a mark named by the hint', async () => {
@@ -942,7 +951,7 @@ describe('PersonPhotoModal', () => {
 
     it('a tile left without a picture files nothing and asks for no check', async () => {
       await open([]);
-      camera.getPicture.mockRejectedValueOnce(new CapacitorException('No Image Selected'));
+      camera.getPicture.mockRejectedValueOnce(new CapacitorException('User cancelled photos app'));
 
       await tapTile(FRONT);
 

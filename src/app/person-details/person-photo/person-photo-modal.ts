@@ -33,6 +33,7 @@ import { NotificationService } from '../../services/feedback/notification-servic
 import { OperationRunner } from '../../services/feedback/operation-runner';
 import { BACK_PRIORITY, BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
+import { HapticsService } from '../../services/platform/haptics-service';
 import { flipPrincipal, Slide, withoutPhoto } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
 import { PhotoSideTiles } from './photo-side-tiles';
@@ -86,6 +87,7 @@ export class PersonPhotoModal implements OnInit {
 
   private readonly camera = inject(CameraService);
   private readonly guided = inject(GuidedCapture);
+  private readonly haptics = inject(HapticsService);
   private readonly normalizer = inject(PictureNormalizer);
   private readonly sideDialog = inject(PhotoSideDialog);
   private readonly quality = inject(PictureQualityService);
@@ -339,6 +341,7 @@ export class PersonPhotoModal implements OnInit {
     }
     const twin = this.uploads.file(imageData, position, this.idPerson());
     this.shownEntry.set(twin);
+    this.haptics.lightTap();
     return twin;
   }
 

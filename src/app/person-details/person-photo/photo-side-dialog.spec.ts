@@ -47,7 +47,7 @@ describe('PhotoSideDialog', () => {
     return button;
   }
 
-  it('shows the question, three unchosen sides and "Cancel" before "Ok", with no header', async () => {
+  it('shows the question, three unchosen sides and "Cancelar" before "Ok", with no header', async () => {
     const { alert } = await openDialog();
 
     expect(alert.querySelector('.alert-head')?.textContent?.trim() ?? '').toBe('');
@@ -65,7 +65,7 @@ describe('PhotoSideDialog', () => {
     expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
     expect(
       [...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim()),
-    ).toEqual(['Cancel', 'Ok']);
+    ).toEqual(['Cancelar', 'Ok']);
   });
 
   it.each<[string | null, Position]>([
@@ -86,15 +86,15 @@ describe('PhotoSideDialog', () => {
     await expect(answer).resolves.toBe(position);
   });
 
-  it('"Cancel" drops the choice', async () => {
+  it('"Cancelar" drops the choice', async () => {
     const { answer, alert } = await openDialog();
     alert.querySelector<HTMLButtonElement>('button.alert-radio-button')?.click();
-    buttonNamed(alert, 'Cancel').click();
+    buttonNamed(alert, 'Cancelar').click();
 
     await expect(answer).resolves.toBeNull();
   });
 
-  it('ending the dialog beside its buttons counts as "Cancel"', async () => {
+  it('ending the dialog beside its buttons counts as "Cancelar"', async () => {
     const { answer, alert } = await openDialog();
     await (alert as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
 

@@ -21,7 +21,7 @@ export class PhotoSideDialog {
 
   /**
    * Resolves with the chosen position on "Ok", and with null when the dialog ends any other
-   * way ("Cancel", a tap beside it, the back button). A `hint` shows as a second line under
+   * way ("Cancelar", a tap beside it, the back button). A `hint` shows as a second line under
    * the question once it is known: the dialog never waits for it.
    */
   async choose(hint?: Promise<string | null>): Promise<Position | null> {
@@ -35,7 +35,7 @@ export class PhotoSideDialog {
         { type: 'radio', name: 'esquerdo', label: 'Lado Esquerdo', value: 'esquerdo' },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: 'Cancelar', role: 'cancel' },
         { text: 'Ok', role: CONFIRM },
       ],
     });

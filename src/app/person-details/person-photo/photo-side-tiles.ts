@@ -50,6 +50,9 @@ let nextTiles = 0;
     </ul>
   `,
   styles: `
+    :host {
+      display: block;
+    }
     .tiles {
       display: grid;
       // Three side by side on a phone; fewer per row when the text is enlarged.

@@ -11,6 +11,16 @@ export class ConfirmService {
     return this.confirm('Excluir', message, 'Cancelar', 'Excluir');
   }
 
+  /** Leaving a screen with changes not saved: resolves true on "Descartar". */
+  confirmDiscard(): Promise<boolean> {
+    return this.confirm(
+      'Alterações não salvas',
+      'As alterações feitas serão perdidas.',
+      'Continuar editando',
+      'Descartar',
+    );
+  }
+
   /** Resolves true on `okText`; the cancel button and every other way out answer false. */
   async confirm(
     header: string,

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -17,7 +17,7 @@ function answer(status: number, body: string, type = 'application/json') {
 async function failureOf(fetchStub: () => Promise<Response>): Promise<unknown> {
   vi.stubGlobal('fetch', vi.fn(fetchStub));
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
+    providers: [provideZonelessChangeDetection(), provideHttpClient()],
   });
   const http = TestBed.inject(HttpClient);
   return expectList(firstValueFrom(http.get<unknown[]>(ADDRESS)), ADDRESS).then(

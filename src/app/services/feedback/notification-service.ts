@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { failureText } from './failure-message';
 import { LazyController } from './lazy-controller';
 import { LogService } from '../log-service';
+import { noticePlace } from './notice-anchor';
 import { SessionEndedError } from '../session/session-ended-error';
 
 export const NOTICE_DURATION = 3500;
@@ -26,6 +28,7 @@ export class NotificationService {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly log = inject(LogService);
+  private readonly document = inject(DOCUMENT);
 
   /** The notices on screen, lowest first. */
   private readonly stack: Notice[] = [];
@@ -75,11 +78,14 @@ export class NotificationService {
 
   private async present(message: string, color: 'success' | 'danger' | 'warning') {
     const toasts = this.toasts.loaded ?? (await this.toasts.load());
+    // Never over the screen's main action: above it, or at the top when it takes the bottom.
+    const place = noticePlace(this.document, this.document.defaultView?.innerHeight ?? 0);
     const notice = await toasts.create({
       message,
       color,
       duration: NOTICE_DURATION,
-      position: 'bottom',
+      position: place.position,
+      positionAnchor: place.anchor,
     });
     this.stack.push(notice);
     this.layOut();
@@ -90,13 +96,18 @@ export class NotificationService {
     await notice.present();
   }
 
-  /** Lifts each notice above those below it; run again as notices come and go. */
+  /**
+   * Moves each notice away from its edge past those before it (up from the bottom, down from
+   * the top); run again as notices come and go.
+   */
   private layOut(): void {
-    let lift = 0;
+    const shift = { bottom: 0, top: 0 };
     for (const notice of this.stack) {
+      const edge = notice.position === 'top' ? 'top' : 'bottom';
+      const by = shift[edge];
       notice.style.transition = 'transform 200ms ease-out';
-      notice.style.transform = lift ? `translateY(-${lift}px)` : '';
-      lift += heightOf(notice) + NOTICE_GAP_PX;
+      notice.style.transform = by ? `translateY(${edge === 'top' ? by : -by}px)` : '';
+      shift[edge] += heightOf(notice) + NOTICE_GAP_PX;
     }
   }
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Camera, CameraResultType, type ImageOptions } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Camera, EncodingType, type TakePhotoOptions } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { NATIVE_PLATFORM } from './key-value-store';
 
 /** What a capture asks of the camera. */
 export interface CameraOptions {
@@ -33,55 +34,90 @@ export function cameraOptionsFor(native: boolean): CameraOptions {
     : { ...BASE_OPTIONS, webUseInput: true };
 }
 
-/** Reasons with which the camera reports that the user left it without a picture. */
-const CANCEL_REASONS = new Set(['No Image Selected', 'User cancelled photos app']);
+/**
+ * How the camera says that the user left it without a picture: the phone's code for a cancelled
+ * capture (Android and iOS), or the web file input's reason (closed, or nothing chosen).
+ */
+const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006']);
+const CANCEL_REASONS = new Set(['User cancelled photos app', 'No file selected']);
 
 /** True when a capture failure only means that the user took no picture. */
 export function isCameraCancel(failure: unknown): boolean {
-  return CANCEL_REASONS.has(reasonOf(failure));
+  return CANCEL_CODES.has(fieldOf(failure, 'code')) || CANCEL_REASONS.has(reasonOf(failure));
 }
 
 function reasonOf(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    return String(failure.message);
-  }
-  return '';
+  return fieldOf(failure, 'message');
+}
+
+function fieldOf(failure: unknown, field: 'code' | 'message'): string {
+  if (typeof failure !== 'object' || failure === null || !(field in failure)) return '';
+  const value: unknown = Reflect.get(failure, field);
+  return typeof value === 'string' ? value : '';
 }
 
 /** The plugin calls we use; tests give their own. */
-export type CameraPluginCalls = Pick<typeof Camera, 'getPhoto'>;
+export type CameraPluginCalls = Pick<typeof Camera, 'takePhoto'>;
+export type CameraFileCalls = Pick<typeof Filesystem, 'readFile' | 'deleteFile'>;
 
+// Plain objects, not the plugins' proxies: the injector would take any name a proxy answers,
+// such as its clean-up hook, for a method of the plugin.
 export const CAMERA_PLUGIN = new InjectionToken<CameraPluginCalls>('camera plugin', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => ({ takePhoto: (o) => Camera.takePhoto(o) }),
+});
+
+export const CAMERA_FILES_PLUGIN = new InjectionToken<CameraFileCalls>('camera file system', {
+  providedIn: 'root',
+  factory: () => ({
+    readFile: (o) => Filesystem.readFile(o),
+    deleteFile: (o) => Filesystem.deleteFile(o),
+  }),
 });
 
 /** Wrapper over the camera plugin: one call, one picture as Base64 text. */
 @Injectable({ providedIn: 'root' })
 export class CameraService {
   private readonly plugin = inject(CAMERA_PLUGIN);
+  private readonly files = inject(CAMERA_FILES_PLUGIN);
+  private readonly native = inject(NATIVE_PLATFORM);
 
-  readonly options: CameraOptions = cameraOptionsFor(Capacitor.isNativePlatform());
+  readonly options: CameraOptions = cameraOptionsFor(this.native);
 
   /**
    * Takes one picture and resolves with its Base64 data (no prefix). Rejects with the
    * camera's reason when the user leaves it (see `isCameraCancel`) or it fails.
-   * The plugin's photo call only takes still pictures and encodes them as JPEG on the phone;
-   * on the web it returns the chosen file's own bytes.
+   * On the phone the camera writes a JPEG file, which is read and deleted at once (a photo
+   * never stays on the phone unencrypted); on the web it hands over the chosen file's own
+   * bytes as Base64.
    */
   async getPicture(options: CameraOptions): Promise<string> {
-    const request: ImageOptions = {
-      resultType: CameraResultType.Base64,
+    const request: TakePhotoOptions = {
+      encodingType: EncodingType.JPEG,
       correctOrientation: options.correctOrientation,
       quality: options.quality,
-      width: options.width,
-      height: options.height,
+      targetWidth: options.width,
+      targetHeight: options.height,
+      saveToGallery: false,
+      editable: 'no',
       webUseInput: options.webUseInput,
     };
-    const photo = await this.plugin.getPhoto(request);
-    if (!photo.base64String) throw new Error('the camera returned no picture data');
-    return photo.base64String;
+    const photo = await this.plugin.takePhoto(request);
+    const data = this.native ? await this.readAndDelete(photo.uri) : photo.thumbnail;
+    if (!data) throw new Error('the camera returned no picture data');
+    return data;
+  }
+
+  private async readAndDelete(uri: string | undefined): Promise<string> {
+    if (!uri) throw new Error('the camera returned no picture file');
+    try {
+      // Without an encoding the phone reads the file as Base64.
+      const { data } = await this.files.readFile({ path: uri });
+      if (typeof data !== 'string') throw new Error('the picture file was not read as Base64');
+      return data;
+    } finally {
+      await this.files.deleteFile({ path: uri }).catch(() => undefined);
+    }
   }
 }

@@ -5,7 +5,11 @@ import { EnvironmentProviders, provideZonelessChangeDetection, Provider } from '
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../app/app-service';
 import { ConfirmService } from '../feedback/confirm-service';
+import { HapticsService } from '../platform/haptics-service';
 import { recordedFeedback } from './recorded-feedback';
+
+/** How the questions record the one about changes not saved: by its header. */
+export const DISCARD_QUESTION = 'Alterações não salvas';
 
 /** A feature service's fake: each operation a call of the fake server. */
 export type FakeService<Operation extends string> = Record<
@@ -29,9 +33,13 @@ export class ScreenBed<Operation extends string> {
   readonly sent: { operation: Operation; argument: unknown }[] = [];
   /** What a confirmation answers, and the questions asked. */
   confirmAnswer = true;
+  /** What the question about changes not saved answers: true is "Descartar". */
+  discardAnswer = true;
   readonly questions: string[] = [];
   /** The screens the navigation service was asked for. */
   readonly routes: string[] = [];
+  /** Haptic taps asked for. */
+  taps = 0;
 
   constructor(
     readonly answers: Record<Operation, unknown>,
@@ -77,18 +85,23 @@ export class ScreenBed<Operation extends string> {
     return this.events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
   }
 
-  /** Zoneless Ionic, the recorded feedback, the confirmations and the navigation service. */
+  /** Zoneless Ionic, the recorded feedback, haptics, the confirmations and the navigation service. */
   providers(): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
       ...recordedFeedback(this.events),
+      { provide: HapticsService, useValue: { lightTap: () => this.taps++ } },
       {
         provide: ConfirmService,
         useValue: {
           confirmDelete: async (question: string) => {
             this.questions.push(question);
             return this.confirmAnswer;
+          },
+          confirmDiscard: async () => {
+            this.questions.push(DISCARD_QUESTION);
+            return this.discardAnswer;
           },
         },
       },
