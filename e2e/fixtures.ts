@@ -321,7 +321,8 @@ export async function openPersonDetails(page: Page, nome: string) {
 export const photosModal = (page: Page) => page.locator('app-person-photo-modal');
 
 /**
- * Takes a picture through the web camera's file input and files it under `side` (a label of
+ * Takes a picture through the web camera's file input (by way of the guided view's "Usar câmera
+ * do aparelho" where a camera stream opened it) and files it under `side` (a label of
  * the side dialog, or null to press "Ok" without choosing). `whileOpen` runs while the side
  * dialog is on screen.
  */
@@ -333,6 +334,18 @@ export async function capturePhoto(
 ) {
   const chooser = page.waitForEvent('filechooser');
   await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  // With a camera stream the app's own view opens first: its way to the phone's camera.
+  const view = page.locator('app-guided-capture-view');
+  const opened = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    // Left waiting when the chooser came first: it gives up with the test, silently.
+    view.waitFor().then(
+      () => 'view' as const,
+      () => 'gone' as const,
+    ),
+  ]);
+  if (opened === 'view')
+    await view.getByRole('button', { name: 'Usar câmera do aparelho' }).click();
   await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();

@@ -22,9 +22,6 @@ import {
 import { expectApart, expectNoticesClear, expectTargetSize, expectWhole } from './layout-checks';
 import { drawPicture } from './photo-pictures.mjs';
 
-// The photos of these walks come through the web camera's file input, as where no stream is had.
-test.use({ cameraStream: false });
-
 /** 73 characters, as common in Brazil. */
 const LONG_NAME = 'Francisca Aparecida da Conceição dos Santos Oliveira Ferreira Albuquerque';
 /** Two organizations whose names differ only at their end. */

@@ -21,9 +21,6 @@ import {
   withExif,
 } from './photo-pictures.mjs';
 
-// The photos of these walks come through the web camera's file input, as where no stream is had.
-test.use({ cameraStream: false });
-
 const PREFIX = 'data:image/jpeg;base64,';
 
 const slides = (page: Page) => photosModal(page).locator('swiper-slide');

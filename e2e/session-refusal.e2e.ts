@@ -13,9 +13,6 @@ import {
 } from './fixtures';
 import { drawPicture } from './photo-pictures.mjs';
 
-// The photos of these walks come through the web camera's file input, as where no stream is had.
-test.use({ cameraStream: false });
-
 const EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
 const SIGN = `${API}/Sign`;
 const PEOPLE_LIST = /\/api\/v1\/Mobile\/Pessoa\/(Sem|SemFoto|SemIdentificacao|Todos)$/;
