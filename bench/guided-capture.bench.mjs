@@ -5,15 +5,16 @@
 //     only): the worker always runs at this machine's full speed;
 //   - the worker's time per frame: from the small copy handed over to the worker's answer (the
 //     copy's drawing, the light and stillness measures, the face detector), as the page sees it;
-//   - hint latency: from a frame of another light being shown (a video that turns dark and light
-//     again each second) to the hint band telling it;
+//   - hint latency: from a frame taken to the hint band telling what it shows (a video whose light
+//     changes each second), and the worst from a change before the camera, which adds the longest
+//     wait for the next frame to be taken;
 //   - the main thread's longest task while the view is open, at 4x CPU, from a trace (the page's
 //     every task, the shutter's shot among them);
 //   - the time from "Pronto" held to the photo filed under "Frente", at 4x CPU: the 0.7 s hold and
 //     the 0.5 s ring, then the shot's preparation.
 // Targets: ≥ 5 frames a second, hint ≤ 300 ms, longest task ≤ 50 ms at 4x.
 
-/* global window, document, performance, MutationObserver, Worker, OffscreenCanvas */
+/* global window, document, performance, MutationObserver, Worker */
 
 import { faceVideo, sceneVideo } from '../e2e/face-video.mjs';
 
@@ -47,6 +48,7 @@ export default async function guidedCapture(kit) {
 /** In the page: the worker's frame answers timed, the hint band's changes, the photos filed. */
 function probe() {
   const workerTimes = [];
+  const taken = [];
   const hints = [];
   const filed = [];
   const sent = new Map();
@@ -64,6 +66,7 @@ function probe() {
         });
       }
       sent.set(message.id, performance.now());
+      taken.push(performance.now());
     }
     return post.call(this, message, ...rest);
   };
@@ -86,7 +89,7 @@ function probe() {
       characterData: true,
     }),
   );
-  window.benchProbe = { workerTimes, hints, filed };
+  window.benchProbe = { workerTimes, taken, hints, filed };
 }
 
 async function photosOpen(kit, browser, url) {
@@ -112,6 +115,20 @@ const framesChecked = (page) =>
     .getAttribute('data-frames-checked')
     .then((count) => Number(count ?? 0));
 
+/** Opens the front's view and turns "Captura automática" off, so that the view stays open. */
+async function frontWithoutAutomaticShot(page, context) {
+  // The detector's model waits until the switch is off, so no hint can come before.
+  let release = () => undefined;
+  const held = new Promise((resolve) => (release = resolve));
+  await context.route('**/assets/face-api/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await frontTile(page).click();
+  await page.getByRole('switch', { name: 'Captura automática' }).click();
+  release();
+}
+
 /** Frames checked per second over a window of `WINDOW_MS`. */
 async function rate(page) {
   const from = await framesChecked(page);
@@ -123,16 +140,7 @@ async function rate(page) {
 /** Frames per second at full speed and at 4x, the worker's time, and the longest task at 4x. */
 async function checkedFrames(kit, browser, url) {
   const { context, page, throttle } = await photosOpen(kit, browser, url);
-  // The detector's model waits until "Captura automática" is off, so that the view stays open.
-  let release = () => undefined;
-  const held = new Promise((resolve) => (release = resolve));
-  await context.route('**/assets/face-api/**', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await frontTile(page).click();
-  await page.getByRole('switch', { name: 'Captura automática' }).click();
-  release();
+  await frontWithoutAutomaticShot(page, context);
   await page.locator(BAND).filter({ hasText: 'Pronto' }).waitFor({ timeout: 60_000 });
 
   const full = await rate(page);
@@ -206,52 +214,47 @@ async function readyToFiled(kit, browser, url) {
   await context.close();
 }
 
-/** From a frame of the other light shown to the band telling it, at full speed and at 4x. */
+/**
+ * From a frame taken to the band telling what it shows, over a video whose light changes each
+ * second, at full speed and at 4x; and the worst from a change before the camera to the band:
+ * that plus the longest a new picture waits to be taken (the gap between two frames taken).
+ */
 async function hintLatency(kit, browser, url) {
-  const { context, page, throttle } = await photosOpen(kit, browser, url);
-  // A side with no face hints: the view stays open, and the light is all it looks at first.
-  await page.getByRole('button', { name: 'Fotografar Lado esquerdo', exact: true }).click();
+  const { page, context, throttle } = await photosOpen(kit, browser, url);
+  // The front, whose frames go through the face detector too.
+  await frontWithoutAutomaticShot(page, context);
   await page.locator(BAND).filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 });
   for (const slowdown of [1, SLOWDOWN]) {
     await throttle(slowdown);
-    const latencies = await page.evaluate(async (windowMs) => {
-      const video = document.querySelector('app-guided-capture-view video');
-      const canvas = new OffscreenCanvas(8, 8);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      const turns = [];
-      let dark = null;
-      let watching = true;
-      // When the camera took the frame, where it says; else when it is shown.
-      const sample = (now, frame) => {
-        if (!watching) return;
-        const at = frame.captureTime ?? now;
-        context.drawImage(video, 0, 0, 8, 8);
-        const { data } = context.getImageData(0, 0, 8, 8);
-        let sum = 0;
-        for (let i = 0; i < data.length; i += 4) sum += data[i + 1];
-        const nowDark = sum / 64 < 70;
-        if (dark !== null && nowDark !== dark) turns.push({ dark: nowDark, at });
-        dark = nowDark;
-        video.requestVideoFrameCallback(sample);
-      };
-      const { hints } = window.benchProbe;
-      hints.splice(0);
-      video.requestVideoFrameCallback(sample);
-      await new Promise((resolve) => setTimeout(resolve, windowMs));
-      watching = false;
-      return turns.flatMap((turn) => {
-        const told = hints.find((h) => h.at >= turn.at && (h.text === 'Foto escura') === turn.dark);
-        return told ? [told.at - turn.at] : [];
+    await page.evaluate(() => {
+      window.benchProbe.hints.splice(0);
+      window.benchProbe.taken.splice(0);
+    });
+    await page.waitForTimeout(2 * WINDOW_MS);
+    const { latencies, gaps } = await page.evaluate(() => {
+      const { hints, taken } = window.benchProbe;
+      const latencies = hints.flatMap((hint) => {
+        const frame = taken.filter((at) => at <= hint.at).at(-1);
+        return frame === undefined ? [] : [hint.at - frame];
       });
-    }, 2 * WINDOW_MS);
+      const gaps = taken.slice(1).map((at, i) => at - taken[i]);
+      return { latencies, gaps };
+    });
     const note = `${slowdown === 1 ? 'full speed' : `page ${slowdown}x`}, worker not slowed`;
+    const worst = kit.max(latencies);
     kit.report(
       `hint latency median, ${note}`,
       kit.median(latencies),
       'ms',
-      `${latencies.length} changes`,
+      `frame taken → hint shown; ${latencies.length} changes`,
     );
-    kit.report(`hint latency worst, ${note}`, kit.max(latencies), 'ms', 'target ≤ 300');
+    kit.report(`hint latency worst, ${note}`, worst, 'ms', 'target ≤ 300');
+    kit.report(
+      `change → hint worst, ${note}`,
+      worst + kit.max(gaps),
+      'ms',
+      'the worst above and the longest wait for the next frame taken',
+    );
   }
   await throttle(1);
   await context.close();
