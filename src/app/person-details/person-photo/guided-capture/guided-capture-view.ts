@@ -128,6 +128,9 @@ export class GuidedCaptureView {
     this.flipping.set(true);
     const before = this.currentFacing;
     const facing: CameraFacing = before === 'environment' ? 'user' : 'environment';
+    // Another picture: whatever was ready is no longer, and the ring starts again.
+    this.auto.frame(false);
+    this.hint.set(null);
     // One camera at a time: many phones cannot open the second while the first is on.
     this.release();
     try {
@@ -198,7 +201,12 @@ export class GuidedCaptureView {
     try {
       const frame = await liveFrame(video, QUALITY.liveSide);
       const measures = await this.quality.frameMeasures(frame, this.isFront(), first);
-      if (!measures) return false;
+      if (!measures) {
+        // No check can run here (any more): no hint rather than a stale one.
+        this.hint.set(null);
+        this.auto.frame(false);
+        return false;
+      }
       if (this.ended) return true;
       const hint = liveHintFor(measures);
       this.hint.set(hint);
