@@ -39,9 +39,14 @@ describe('AutoCaptureSetting', () => {
 
     user = { id: 8 };
     await expect(auto.enabled()).resolves.toBe(true);
+    // Another user's choice does not undo the first one's.
+    await auto.set(true);
     user = { id: 7 };
+    await expect(auto.enabled()).resolves.toBe(false);
     await auto.set(true);
     await expect(auto.enabled()).resolves.toBe(true);
+    // One record, its name nothing personal: the users are inside it.
+    expect([...kept.keys()]).toEqual(['setting-auto-capture']);
   });
 
   it('a store that fails leaves it on, and is logged', async () => {

@@ -22,7 +22,11 @@ export const SETTING_RECORDS = new InjectionToken<SettingRecords>('setting recor
   factory: memoryRecords,
 });
 
+/** One record for every user of the phone; the users are inside it, sealed, not in its name. */
 const RECORD = 'setting-auto-capture';
+
+/** Whether each user wants the automatic front photo, by user id. */
+type ByUser = Record<string, boolean>;
 
 /**
  * "Captura automática": whether the guided camera takes the front photo by itself. On unless the
@@ -36,7 +40,7 @@ export class AutoCaptureSetting {
 
   async enabled(): Promise<boolean> {
     try {
-      return (await this.records.get<boolean>(this.name())) !== false;
+      return (await this.records.get<ByUser>(RECORD))?.[this.user()] !== false;
     } catch (failure) {
       this.log.error('auto capture setting', failure);
       return true;
@@ -45,16 +49,16 @@ export class AutoCaptureSetting {
 
   async set(on: boolean): Promise<void> {
     try {
-      await this.records.put(this.name(), on);
+      const kept = (await this.records.get<ByUser>(RECORD)) ?? {};
+      await this.records.put(RECORD, { ...kept, [this.user()]: on });
     } catch (failure) {
       // The switch still holds for this view; only the keeping failed.
       this.log.error('auto capture setting', failure);
     }
   }
 
-  private name(): string {
+  private user(): string {
     const user = this.login.getStorage().user;
-    const id = user?.id ?? user?.email ?? 'unknown';
-    return `${RECORD}-${String(id)}`;
+    return String(user?.id ?? user?.email ?? '');
   }
 }
