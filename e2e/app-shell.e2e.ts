@@ -61,7 +61,7 @@ test.describe('a request that never answers', () => {
     await expect(page).toHaveURL(/\/select-entity$/);
   });
 
-  test('a save fails at its time limit with its own text; the edited data stays', async ({
+  test('a save at its time limit is kept for later with its notice; the edited data stays', async ({
     page,
   }) => {
     await openPersonDetails(page, SEED.people.mariana.nome);
@@ -77,14 +77,19 @@ test.describe('a request that never answers', () => {
     await salvar.click();
 
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(toast(page, 'Houve um erro inesperado ao editar')).toBeVisible();
+    await expect(
+      toast(page, 'Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.'),
+    ).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(name).toHaveValue('Mariana Costa Lima');
+    await expect(details.locator('ion-title')).toContainText('Pendente');
 
+    // Saved online at last: the kept update has nothing left to do and goes.
     await page.unroute(saves);
     await salvar.click();
     await expect(toast(page, 'Colaborador editado com sucesso!')).toBeVisible();
     await expect(name).toHaveValue('Mariana Costa Lima');
+    await expect(details.locator('ion-title')).not.toContainText('Pendente');
   });
 });
 

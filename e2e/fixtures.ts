@@ -204,6 +204,9 @@ const PULL_STEP_MS = 30;
  * Retries the gesture, since the refresher is ready only after the page transition.
  */
 export async function pullToRefresh(page: Page) {
+  // Detaching a debugging session ends the browser's offline emulation: a walk in a dead zone
+  // keeps it open until the page closes.
+  const offline = await page.evaluate(() => !navigator.onLine);
   const cdp = await page.context().newCDPSession(page);
   try {
     await page.evaluate(() => {
@@ -239,7 +242,7 @@ export async function pullToRefresh(page: Page) {
       await expect.poll(refreshes, { timeout: 2_000 }).toBeGreaterThan(before ?? 0);
     }).toPass({ timeout: 20_000 });
   } finally {
-    await cdp.detach();
+    if (!offline) await cdp.detach();
   }
 }
 

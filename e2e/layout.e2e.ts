@@ -272,10 +272,10 @@ for (const condition of CONDITIONS) {
       await carousel.hover();
       await expectLayoutFits(page, at('photo modal with a photo waiting'));
 
-      // A notice (a failed upload) stands above the side tiles and "Salvar fotos".
+      // A notice (a refused upload) stands above the side tiles and "Salvar fotos".
       await page.route('**/api/v1/PessoaFotos', (route) =>
         route.request().method() === 'POST'
-          ? route.fulfill({ status: 500, body: 'down' })
+          ? route.fulfill({ status: 400, json: ['Foto fora do padrão'] })
           : route.fallback(),
       );
       // Placed when it comes: the notices of the capture gone, the modal scrolled to its actions.

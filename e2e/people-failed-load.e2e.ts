@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yFindings, onShow, SEED, signIn, test, toast } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import {
+  API,
+  expect,
+  expectNoSeriousA11yFindings,
+  onShow,
+  SEED,
+  signIn,
+  test,
+  toast,
+} from './fixtures';
 import { expectTargetSize } from './layout-checks';
 
 const ORG = SEED.orgs.obraCentral.nome;
@@ -16,7 +25,10 @@ test.describe('people list that failed to load', () => {
     // The list's screen is fetched before the network goes: only its data fails.
     await page.waitForLoadState('networkidle');
     await onShow(page, 'app-select-entity-page').getByRole('radio', { name: ORG }).click();
-    await context.setOffline(true);
+    // The phone still reports a network; the requests get no answer. (With no network reported
+    // the list shows what is kept, or says that nothing is.)
+    const cutOff = (route: Route) => route.abort('internetdisconnected');
+    await page.route(`**${API}/**`, cutOff);
     await onShow(page, 'app-select-entity-page').getByRole('button', { name: 'Confirmar' }).click();
 
     await expect(list(page).getByText(FAILED)).toBeVisible();
@@ -38,6 +50,8 @@ test.describe('people list that failed to load', () => {
     page.on('request', (r) => {
       if (r.url().includes('/Mobile/Pessoa/')) loads.push(r.url());
     });
+    await context.setOffline(true);
+    await page.unroute(`**${API}/**`, cutOff);
     await context.setOffline(false);
     await expect(list(page)).toContainText(SEED.people.mariana.nome);
     await expect(list(page).getByText(FAILED)).toHaveCount(0);

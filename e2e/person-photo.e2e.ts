@@ -194,13 +194,13 @@ test.describe('photo modal', () => {
     await expectNoSeriousA11yFindings(page, 'photo modal with one photo');
   });
 
-  test('of two photos the one whose upload failed stays waiting and is sent on the next press', async ({
+  test('of two photos the one the server refused stays waiting and is sent on the next press', async ({
     page,
   }) => {
     let uploads = 0;
     await page.route(`**${API}/PessoaFotos`, async (route) => {
       if (route.request().method() === 'POST' && ++uploads === 1) {
-        await route.fulfill({ status: 500, json: ['Falha simulada no servidor'] });
+        await route.fulfill({ status: 400, json: ['Falha simulada no servidor'] });
       } else {
         await route.continue();
       }
@@ -224,7 +224,7 @@ test.describe('photo modal', () => {
       /^\/files\/fotos\//,
     );
     const failed = slideOf(page, 'Lado direito');
-    await expect(failed.getByText(/Falha no envio/)).toBeAttached();
+    await expect(failed.getByText('Recusado: Falha simulada no servidor')).toBeAttached();
     await expect(failed.locator('img')).toHaveAttribute('src', new RegExp(`^${PREFIX}`));
 
     const retry = page.waitForRequest(isUpload);
@@ -476,7 +476,7 @@ test.describe('photo modal', () => {
     expect(uploads).toBe(0);
   });
 
-  test('a photo whose upload failed makes closing ask; one being sent does not, and is stored', async ({
+  test('a photo the server refused makes closing ask; one being sent does not, and is stored', async ({
     page,
   }) => {
     let release: () => void = () => undefined;
@@ -484,7 +484,7 @@ test.describe('photo modal', () => {
     let uploads = 0;
     await page.route(`**${API}/PessoaFotos`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
-      if (++uploads === 1) return route.fulfill({ status: 500, json: ['Falha simulada'] });
+      if (++uploads === 1) return route.fulfill({ status: 400, json: ['Falha simulada'] });
       await released;
       return route.continue();
     });
@@ -497,7 +497,7 @@ test.describe('photo modal', () => {
     );
     await saveButton(page).click();
     await expect(toast(page, 'Falha simulada')).toBeVisible();
-    await expect(slideOf(page, 'Frente').getByText(/Falha no envio/)).toBeVisible();
+    await expect(slideOf(page, 'Frente').getByText('Recusado: Falha simulada')).toBeVisible();
 
     // The failure's notice may still be over the modal: the press asks all the same.
     await pressBack(page);

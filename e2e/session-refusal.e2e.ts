@@ -101,7 +101,7 @@ test.describe('a request the server refuses with 401', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 
-  test('uploads refused together share one refresh, and each is sent once more', async ({
+  test('uploads after a refused token share one refresh: the refused one goes once more, the next with the new token', async ({
     page,
   }) => {
     await openPersonDetails(page, SEED.people.mariana.nome);
@@ -130,13 +130,13 @@ test.describe('a request the server refuses with 401', () => {
     await photosModal(page).getByRole('button', { name: 'Salvar fotos' }).click();
 
     await expect(toast(page, 'Foto adicionada com sucesso')).toHaveCount(2);
-    expect(refused).toBe(2);
+    // The outbox sends one photo at a time: only the first meets the refused token.
+    expect(refused).toBe(1);
     expect(sent.filter(isRefresh)).toHaveLength(1);
     const newToken = `Bearer ${await stored(page, 'TOKEN')}`;
     expect(newToken).not.toBe(refusedToken);
     const uploads = sent.filter((r) => r.method() === 'POST' && r.url().endsWith('/PessoaFotos'));
     expect(await Promise.all(uploads.map((r) => r.headerValue('authorization')))).toEqual([
-      refusedToken,
       refusedToken,
       newToken,
       newToken,

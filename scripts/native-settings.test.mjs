@@ -15,7 +15,11 @@ const TOOLS_NS = 'http://schemas.android.com/tools';
 const ANDROID_MAIN = 'android/app/src/main';
 const ANDROID_DEBUG = 'android/app/src/debug';
 const APP_NAME = 'Quorvel Mobile';
-const ALLOWED_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
 /** What one plugin may ask for beyond those: the haptics plugin drives the vibration motor. */
 const PLUGIN_PERMISSIONS = { ':capacitor-haptics': ['android.permission.VIBRATE'] };
 /** Every place an app keeps data, in the credential-protected and device-protected storage. */

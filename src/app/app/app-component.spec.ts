@@ -16,6 +16,9 @@ import { StatusBarService } from '../services/platform/status-bar-service';
 import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { whenIdle } from '../services/when-idle';
+import { KEPT_ENTRIES } from '../services/kept/kept-answers';
+import { keptKey } from '../services/kept/kept-copies';
+import { memoryRecords } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { AppComponent } from './app-component';
 import { AppService } from './app-service';
@@ -38,6 +41,7 @@ async function setUp(platformName = 'web') {
   const log = { error: vi.fn(), info: vi.fn() };
   // What the user would see; these ways to sign-in show no notice.
   const notices: string[] = [];
+  const kept = memoryRecords();
   TestBed.configureTestingModule({
     imports: [AppComponent],
     providers: [
@@ -58,6 +62,7 @@ async function setUp(platformName = 'web') {
       { provide: SplashService, useValue: splash },
       ...recordedFeedback(notices),
       { provide: LogService, useValue: log },
+      { provide: KEPT_ENTRIES, useValue: kept },
     ],
   });
   // The side menu is a deferred block, whose part is compiled on request.
@@ -75,7 +80,7 @@ async function setUp(platformName = 'web') {
   router.events.subscribe(() => {
     if (!calls.includes('navigation')) calls.push('navigation');
   });
-  return { calls, statusBar, splash, log, router, app, ready, notices };
+  return { calls, statusBar, splash, log, router, app, ready, notices, kept };
 }
 
 async function start(ready: () => void) {
@@ -208,10 +213,20 @@ describe('AppComponent', () => {
       expect(actions[0].querySelector('ion-icon')?.getAttribute('name')).toBe('log-out-outline');
     });
 
-    it('"Sair" empties the whole store and opens sign-in, without a word', async () => {
-      const { router, ready, notices } = await setUp();
-      signedIn();
+    it('"Sair" empties the whole store, removes that user’s kept answers and opens sign-in, without a word', async () => {
+      const { router, ready, notices, kept } = await setUp();
+      TestBed.inject(StorageService).setStorage(
+        accessToken({ id: 7, exp: secondsAt(Date.now(), 60 * MINUTE) }),
+        'r',
+        'e',
+        [],
+      );
       localStorage.setItem('SELECTED_ORGANIZATION', '{"idOrganizacao":1,"nome":"Obra Central"}');
+      const copy = { readAt: 1, value: [] };
+      await kept.put(keptKey({ user: '7', organization: '1' }, 'people-Sem'), copy);
+      await kept.put(keptKey({ user: '7', organization: '2' }, 'wearables'), copy);
+      const someoneElse = keptKey({ user: '8', organization: '1' }, 'people-Sem');
+      await kept.put(someoneElse, copy);
       const fixture = await start(ready);
       expect(router.url).toBe('/people');
 
@@ -222,6 +237,7 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(router.url).toBe('/login'));
       expect(localStorage.length).toBe(0);
       expect(notices).toEqual([]);
+      expect([...kept.records.keys()]).toEqual([someoneElse]);
     });
 
     describe('the organization worked on', () => {

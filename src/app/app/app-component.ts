@@ -1,5 +1,12 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,18 +21,22 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
+import { brazilianNumber } from '../models';
 import { LogService } from '../services/log-service';
+import type { OutboxSender } from '../services/outbox/outbox-sender';
+import { OutboxCount, signOutQuestion } from '../services/outbox/outbox-count';
 import { PrivacyScreenService } from '../services/platform/privacy-screen-service';
 import { SplashService } from '../services/platform/splash-service';
 import { StatusBarService } from '../services/platform/status-bar-service';
 import { FirstScreenIdle } from '../services/first-screen-idle';
 import { SignOutService } from '../services/session/sign-out-service';
+import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
-import { isCurrent } from './app-paths';
+import { isCurrent, screenAddress } from './app-paths';
 
 export interface AppPage {
   title: string;
@@ -65,12 +76,24 @@ export class AppComponent {
   private readonly log = inject(LogService);
   protected readonly organization = inject(MenuOrganization);
   private readonly firstScreen = inject(FirstScreenIdle);
+  private readonly connection = inject(ConnectionState);
+  private readonly outbox = inject(OutboxCount);
+  private readonly injector = inject(Injector);
+  /** The sender, loaded once the first screen is in place: the start does not wait for it. */
+  private sender: Promise<OutboxSender> | null = null;
+
+  /** The menu's entry to the outbox, while anything waits there. */
+  readonly outboxCount = this.outbox.count;
+  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+  readonly outboxAddress = screenAddress('outbox');
 
   /** True once a screen behind the login check has been reached. */
   readonly signedIn = computed(() => {
     const route = this.appService.currentRoute();
     return route !== null && !isCurrent('login', route);
   });
+  /** "Sem conexão" is said on the screens after sign-in, and its end when the network returns. */
+  readonly offlineSaid = computed(() => this.signedIn() && !this.connection.online());
   /**
    * True once such a screen is in place and the phone has a moment to spare: building the menu
    * while a screen slides in would hold that screen up.
@@ -84,7 +107,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ logOutOutline, swapHorizontalOutline });
+    addIcons({ cloudUploadOutline, logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
   }
 
@@ -106,15 +129,51 @@ export class AppComponent {
     await this.router.navigateByUrl(this.location.path(true));
   }
 
+  private outboxSender(): Promise<OutboxSender> {
+    this.sender ??= import('../services/outbox/outbox-sender').then(({ OutboxSender }) => {
+      const sender = this.injector.get(OutboxSender);
+      sender.start();
+      return sender;
+    });
+    return this.sender;
+  }
+
   /** Each screen in place, once its transition has ended. */
   onScreenShown(): void {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
     if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
+    // A sign-in, or a screen reached after one: the user's kept work may go.
+    if (this.signedIn()) {
+      whenIdle(
+        () =>
+          void this.outboxSender().then(
+            (sender) => sender.kick(),
+            (failure: unknown) => this.log.error('outbox: the sender did not load', failure),
+          ),
+      );
+    }
   }
 
-  /** The menu entry "Sair". */
-  logout(): Promise<void> {
-    return this.signOut.signOut();
+  /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
+  async logout(): Promise<void> {
+    // The outbox's code is loaded only when "Sair" is chosen.
+    const { OutboxService } = await import('../services/outbox/outbox-service');
+    const outbox = this.injector.get(OutboxService);
+    await outbox.ready();
+    const count = outbox.count();
+    if (count > 0) {
+      const { header, message, stay, leave } = signOutQuestion(count);
+      // The dialog's code is loaded only when there is something to ask.
+      const { ConfirmService } = await import('../services/feedback/confirm-service');
+      const confirm = this.injector.get(ConfirmService);
+      if (!(await confirm.confirm(header, message, stay, leave))) return;
+      try {
+        await outbox.discard();
+      } catch (failure) {
+        this.log.error('outbox: discarding at sign-out failed', failure);
+      }
+    }
+    await this.signOut.signOut();
   }
 
   /** A platform call that fails must not keep the app from opening. */

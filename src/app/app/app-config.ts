@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   inject,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
@@ -14,6 +15,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { REQUEST_INTERCEPTORS } from '../services/session/request-interceptors';
+import { TokenService } from '../services/session/token-service';
 import { routes } from './app-routes';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './provide-ionic';
@@ -28,5 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXhr(), withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
     provideAppInitializer(() => inject(KeyValueStore).load()),
+    // From the start, so that a login that expired offline is refreshed when the network returns.
+    provideEnvironmentInitializer(() => void inject(TokenService)),
   ],
 };

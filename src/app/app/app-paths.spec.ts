@@ -22,7 +22,10 @@ describe('parsePersonId', () => {
     ['007', 7],
     ['', null],
     ['4a', null],
-    ['-3', null],
+    // The local id of a collaborator added offline.
+    ['-3', -3],
+    ['-0', null],
+    ['--3', null],
     ['1e3', null],
     ['99999999999999999999', null],
     [null, null],

@@ -8,6 +8,7 @@ export const SCREEN_PATHS = {
   personAdd: 'person-add',
   personDetails: 'person-details',
   selectEntity: 'select-entity',
+  outbox: 'outbox',
 } as const;
 
 export type Screen = keyof typeof SCREEN_PATHS;
@@ -44,9 +45,12 @@ export function personDetailsRoute(
   return [`/${SCREEN_PATHS.personDetails}`, idPerson, personName];
 }
 
-/** The details route's id parameter, in decimal digits, as a collaborator's id; else null. */
+/**
+ * The details route's id parameter, in decimal digits, as a collaborator's id; else null. A
+ * negative id is the local one of a collaborator added offline, until the server gives its own.
+ */
 export function parsePersonId(raw: string | null): number | null {
-  if (raw === null || !/^\d+$/.test(raw)) return null;
+  if (raw === null || !/^-?\d+$/.test(raw)) return null;
   const id = Number(raw);
-  return Number.isSafeInteger(id) ? id : null;
+  return Number.isSafeInteger(id) && !Object.is(id, -0) ? id : null;
 }

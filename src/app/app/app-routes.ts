@@ -24,6 +24,11 @@ export const routes: Routes = [
       import('../person-details/person-details-page').then((m) => m.PersonDetailsPage),
   },
   {
+    path: SCREEN_PATHS.outbox,
+    canActivate: [authGuard],
+    loadComponent: () => import('../outbox/outbox-page').then((m) => m.OutboxPage),
+  },
+  {
     path: SCREEN_PATHS.selectEntity,
     canActivate: [authGuard],
     loadComponent: () =>

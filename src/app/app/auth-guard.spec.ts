@@ -1,6 +1,7 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { NETWORK_ONLINE, NETWORK_SETTLED, PENDING_SENDS } from '../services/kept/connection-state';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
 import { StorageService } from '../services/session/storage-service';
@@ -16,7 +17,9 @@ class BlankScreen {
 const NOW = Date.UTC(2026, 11, 23, 20, 0, 0);
 const ORG = { idOrganizacao: 1, nome: 'Obra Central' };
 
-function setUp() {
+/** `online`: what the phone reports once its first reading is in. */
+function setUp(online = true) {
+  const reported = signal(true);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -27,6 +30,13 @@ function setUp() {
       ]),
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
+      { provide: NETWORK_ONLINE, useValue: reported },
+      // The first reading comes in after the check has started, as at a start.
+      {
+        provide: NETWORK_SETTLED,
+        useFactory: () => Promise.resolve().then(() => reported.set(online)),
+      },
+      { provide: PENDING_SENDS, useValue: signal(0) },
     ],
   });
   return { router: TestBed.inject(Router), storage: TestBed.inject(StorageService) };
@@ -67,5 +77,36 @@ describe('the login check', () => {
 
     expect(router.url).toBe('/login');
     expect(localStorage.length).toBe(0);
+  });
+
+  describe('an expired token', () => {
+    const expired = () => ({
+      TOKEN: accessToken({}),
+      EXPIRES_DATE: '2026-12-23T16:00:00-03:00',
+      REFRESH_TOKEN: 'refresh-0',
+    });
+
+    it('is admitted while the phone reports no network, with a refresh token stored', async () => {
+      const { router } = setUp(false);
+      for (const [key, value] of Object.entries(expired())) localStorage.setItem(key, value);
+
+      await router.navigateByUrl('/people');
+
+      expect(router.url).toBe('/people');
+      expect(localStorage.getItem('REFRESH_TOKEN')).toBe('refresh-0');
+    });
+
+    it.each<[string, boolean, Record<string, string>]>([
+      ['with a network', true, expired()],
+      ['with no network but no refresh token', false, { ...expired(), REFRESH_TOKEN: '' }],
+    ])('is refused %s: the store is emptied and sign-in opens', async (_c, online, entries) => {
+      const { router } = setUp(online);
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+
+      await router.navigateByUrl('/people');
+
+      expect(router.url).toBe('/login');
+      expect(localStorage.length).toBe(0);
+    });
   });
 });

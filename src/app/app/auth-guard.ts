@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { hasLoginEnded } from '../services/session/login-ended';
+import { ConnectionState } from '../services/kept/connection-state';
+import { loginEnd, waitsForNetwork } from '../services/session/login-ended';
 import { StorageService } from '../services/session/storage-service';
 import { screenAddress } from './app-paths';
 
@@ -9,10 +10,33 @@ import { screenAddress } from './app-paths';
 export class AuthGuard {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
+  private readonly connection = inject(ConnectionState);
 
-  /** Admits while a token is stored and its expiry is not past; else signs out. */
-  canActivate(): true | UrlTree {
-    if (!hasLoginEnded(this.storage.getAccessToken(), Date.now())) return true;
+  /**
+   * Admits while a token is stored and its expiry is not past; else signs out. An expired
+   * token with a refresh token stored is admitted while the phone reports no network (or the
+   * login expired in such a time and waits for its refresh), so the operator goes on working.
+   */
+  canActivate(): true | UrlTree | Promise<true | UrlTree> {
+    const stored = this.storage.getAccessToken();
+    const ended = loginEnd(stored, Date.now());
+    if (ended === null) return true;
+    if (ended === 'expired' && this.storage.getRefreshToken()) return this.admitWaiting();
+    return this.signOut();
+  }
+
+  private async admitWaiting(): Promise<true | UrlTree> {
+    // At start the phone's first answer about the network may still be on its way.
+    await this.connection.settled;
+    const stored = this.storage.getAccessToken();
+    const refreshToken = this.storage.getRefreshToken();
+    if (waitsForNetwork(stored, refreshToken, Date.now(), this.connection.lastOfflineAt())) {
+      return true;
+    }
+    return this.signOut();
+  }
+
+  private signOut(): UrlTree {
     this.storage.clearStorage();
     return this.router.parseUrl(screenAddress('login'));
   }

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { TokenAnswer } from '../models';
 import { FirstScreenIdle } from '../services/first-screen-idle';
+import { NETWORK_ONLINE } from '../services/kept/connection-state';
 import { LogService } from '../services/log-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
@@ -31,6 +32,7 @@ const GOOD_ANSWER: TokenAnswer = {
 };
 
 function setUp() {
+  const online = signal(true);
   const authenticate = vi.fn<LoginService['authenticate']>();
   const backRules: { rule: (next: () => void) => void; priority?: number }[] = [];
   const currentRoute = signal<string | null>('/login');
@@ -45,6 +47,7 @@ function setUp() {
       ]),
       { provide: LoginService, useValue: { authenticate } },
       { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: NETWORK_ONLINE, useValue: online },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
       { provide: AppService, useValue: { currentRoute } },
       { provide: AppExitService, useValue: { exit } },
@@ -59,7 +62,7 @@ function setUp() {
       },
     ],
   });
-  return { authenticate, backRules, currentRoute, exit, router: TestBed.inject(Router) };
+  return { authenticate, backRules, currentRoute, exit, online, router: TestBed.inject(Router) };
 }
 
 async function render(): Promise<ComponentFixture<LoginPage>> {
@@ -271,6 +274,27 @@ describe('LoginPage', () => {
       expect(router.url).not.toBe('/select-entity');
     },
   );
+
+  it('with no network "Entrar" sends nothing, says so and keeps what was typed', async () => {
+    const { authenticate, online, router } = setUp();
+    authenticate.mockResolvedValue(GOOD_ANSWER);
+    online.set(false);
+    const fixture = await render();
+    await type(fixture, 'Email', 'ana@quorvel.test');
+    await type(fixture, 'Senha', 'segredo');
+
+    entrar(fixture).click();
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Sem conexão: conecte-se para entrar.']));
+    expect(document.querySelector('ion-toast')?.getAttribute('color')).toBe('warning');
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(nativeInput(fixture, 'Email').value).toBe('ana@quorvel.test');
+
+    online.set(true);
+    entrar(fixture).click();
+    await vi.waitFor(() => expect(router.url).toBe('/select-entity'));
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
 
   it('a second tap while a sign-in is under way starts nothing', async () => {
     const { authenticate, router } = setUp();

@@ -23,6 +23,8 @@ import { AppService } from '../app/app-service';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { FirstScreenIdle } from '../services/first-screen-idle';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { ConnectionState } from '../services/kept/connection-state';
+import { NotificationService } from '../services/feedback/notification-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { StorageService } from '../services/session/storage-service';
@@ -30,6 +32,8 @@ import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
 import { isCurrent, screenAddress } from '../app/app-paths';
+
+export const OFFLINE_SIGN_IN_NOTICE = 'Sem conexão: conecte-se para entrar.';
 
 @Component({
   selector: 'app-login-page',
@@ -58,6 +62,8 @@ export class LoginPage {
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
   private readonly firstScreen = inject(FirstScreenIdle);
+  private readonly connection = inject(ConnectionState);
+  private readonly notices = inject(NotificationService);
 
   readonly currentYear = new Date().getFullYear();
 
@@ -103,6 +109,11 @@ export class LoginPage {
   async authenticate(): Promise<void> {
     // A tap that arrives while a run is still under way starts nothing.
     if (this.running || this.loginForm.invalid) return;
+    // A sign-in needs the server: with no network nothing is sent.
+    if (!this.connection.online()) {
+      void this.notices.warning(OFFLINE_SIGN_IN_NOTICE);
+      return;
+    }
     this.running = true;
     // The next screens' code is needed now, whether or not the phone has been idle yet.
     this.firstScreen.now();

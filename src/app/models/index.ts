@@ -6,3 +6,4 @@ export * from './person-photo';
 export * from './sign';
 export * from './device-short';
 export * from './photo-sides';
+export * from './brazilian-number';

@@ -22,6 +22,8 @@ export interface PersonPhoto {
 export interface PendingPhoto {
   imageData: string;
   position: Position;
+  /** Its item in the outbox, where it is kept from the moment its side is chosen. */
+  outboxId?: string;
 }
 
 export interface PhotoUploadBody {

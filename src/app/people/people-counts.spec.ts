@@ -1,4 +1,5 @@
-import { brazilianNumber, countsLine } from './people-counts';
+import { brazilianNumber } from '../models';
+import { countsLine } from './people-counts';
 
 describe('counts line', () => {
   it.each<[number, number, boolean, string]>([

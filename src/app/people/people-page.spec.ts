@@ -7,11 +7,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { PeopleFilter, Person } from '../models';
 import { UnexpectedAnswerError } from '../services/api';
+import { RequestTimeoutError } from '../services/session/request-time-limit';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { Deferred, deferred } from '../services/testing/deferred';
+import { provideMemoryKept } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
 import { PeoplePage } from './people-page';
 import { PeopleService } from './people-service';
@@ -36,9 +38,12 @@ describe('PeoplePage', () => {
   let backRules: { rule: (next: () => void) => void; priority: number }[];
   let exits: number;
   let currentRoute: ReturnType<typeof signal<string | null>>;
+  /** Whether the phone reports a network, and each change of it. */
+  let online: ReturnType<typeof signal<boolean>>;
   let network: Subject<boolean>;
 
   beforeEach(async () => {
+    online = signal(true);
     events = [];
     requests = [];
     backRules = [];
@@ -75,8 +80,9 @@ describe('PeoplePage', () => {
         { provide: AppService, useValue: { currentRoute } },
         {
           provide: NetworkStatusService,
-          useValue: { online: signal(true), changes: network.asObservable() },
+          useValue: { online, changes: network.asObservable(), settled: Promise.resolve() },
         },
+        provideMemoryKept(),
       ],
     });
     fixture = TestBed.createComponent(PeoplePage);
@@ -324,6 +330,155 @@ describe('PeoplePage', () => {
         expect(events.at(-1)).toBe('busy off');
       },
     );
+  });
+
+  describe('with no network', () => {
+    const NINE = new Date(2027, 0, 3, 9, 5).getTime();
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NINE);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    function bar(): string[] {
+      return Array.from(host.querySelectorAll('app-connection-bar p')).map(
+        (line) => line.textContent?.trim() ?? '',
+      );
+    }
+
+    function nothingKept(): string {
+      return host.querySelector('.nothing-kept')?.textContent?.trim() ?? '';
+    }
+
+    async function goOffline(): Promise<void> {
+      online.set(false);
+      network.next(false);
+      await fixture.whenStable();
+    }
+
+    async function goOnline(): Promise<void> {
+      online.set(true);
+      network.next(true);
+      await fixture.whenStable();
+    }
+
+    it('shows the rows read before with their time, sending nothing and showing no indicator', async () => {
+      await visitWith(FIRST_ROWS);
+      expect(bar()).toEqual([]);
+      vi.setSystemTime(NINE + 60 * 60 * 1000);
+      await goOffline();
+      events.length = 0;
+
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(bar()).toEqual(['Sem conexão', 'Dados de 09:05']));
+      expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
+      expect(counts()).toBe('3 colaboradores');
+      expect(events).toEqual([]);
+    });
+
+    it('another filter shows its own kept rows, or the nothing-kept text, the picker on it', async () => {
+      await visitWith(FIRST_ROWS);
+      await pickFilter('Todos');
+      await answer(1, [person(10, 'Todos Um')]);
+      await goOffline();
+      events.length = 0;
+
+      await pickFilter('Sem foto');
+      await vi.waitFor(() =>
+        expect(nothingKept()).toBe(
+          'Sem conexão: estes dados ainda não foram carregados neste aparelho.',
+        ),
+      );
+      expect(rows()).toEqual([]);
+      expect(counts()).toBe('');
+      expect(heading()).toBe(SEM_FOTO_HEADING);
+      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('SemFoto');
+      expect(bar()).toEqual(['Sem conexão']);
+
+      await pickFilter('Todos');
+      await vi.waitFor(() => expect(names()).toEqual(['Todos Um']));
+      expect(nothingKept()).toBe('');
+      expect(heading()).toBe(TODOS_HEADING);
+      expect(requests.length).toBe(2);
+      expect(events).toEqual([]);
+    });
+
+    it('pull to refresh ends at once with the warning and keeps what is shown', async () => {
+      await visitWith(FIRST_ROWS);
+      await goOffline();
+      let completed = 0;
+
+      page.onRefresh({ complete: () => void completed++ });
+      await vi.waitFor(() => expect(completed).toBe(1));
+      expect(events.at(-1)).toBe('warning: Sem conexão: os dados não puderam ser atualizados.');
+      expect(requests.length).toBe(1);
+      expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
+    });
+
+    it('the network coming back loads the kept filter once by itself, only while the list is shown', async () => {
+      await visitWith(FIRST_ROWS);
+      await goOffline();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(bar()).toEqual(['Sem conexão', 'Dados de 09:05']));
+
+      await goOnline();
+      await vi.waitFor(() => expect(requests.length).toBe(2));
+      await answer(1, [person(9, 'Nova')]);
+      await vi.waitFor(() => expect(names()).toEqual(['Nova']));
+      expect(bar()).toEqual([]);
+
+      // Showing the server's rows, or hidden behind another screen: nothing more is sent.
+      await goOffline();
+      await goOnline();
+      page.ionViewWillLeave();
+      await goOffline();
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(bar()[0]).toBe('Sem conexão'));
+      page.ionViewWillLeave();
+      await goOnline();
+      expect(requests.length).toBe(2);
+    });
+  });
+
+  describe('online, after a failure', () => {
+    it.each<[string, unknown]>([
+      ['no answer', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+      ['a 503', new HttpErrorResponse({ status: 503, error: ['Em manutenção'] })],
+      ['the time limit', new RequestTimeoutError('/api/v1/Mobile/Pessoa/Sem', 60000)],
+    ])(
+      'for %s shows the kept rows under their time, with the failure notice',
+      async (_c, failure) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2027, 0, 1, 18, 30));
+        await visitWith(FIRST_ROWS);
+        await pickFilter('Todos');
+        await answer(1, [person(10, 'Todos Um')]);
+        vi.setSystemTime(new Date(2027, 0, 3, 9, 0));
+
+        await pickFilter('Sem foto e sem identificação');
+        await fail(2, failure);
+        await vi.waitFor(() => expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome)));
+        const line = host.querySelector('app-connection-bar .age-line');
+        expect(line?.textContent?.trim()).toBe(
+          'Dados de 01/01 18:30 — podem estar desatualizados.',
+        );
+        expect(line?.classList).toContain('stale');
+        expect(events.filter((e) => e.startsWith('danger: ')).length).toBe(1);
+        vi.useRealTimers();
+      },
+    );
+
+    it('a refusal shows no kept copy: the rows stay as they were', async () => {
+      await visitWith(FIRST_ROWS);
+      await pickFilter('Todos');
+      await answer(1, [person(10, 'Todos Um')]);
+      await pickFilter('Sem foto e sem identificação');
+      await fail(2, new HttpErrorResponse({ status: 404, error: ['Filtro desconhecido'] }));
+      await vi.waitFor(() => expect(notices()).toEqual(['Filtro desconhecido']));
+      expect(names()).toEqual(['Todos Um']);
+      expect(host.querySelector('app-connection-bar .age-line')).toBeNull();
+    });
   });
 
   describe('the filter picker', () => {

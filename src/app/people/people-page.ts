@@ -23,15 +23,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
+import { ConnectionBar } from '../app/connection-bar';
 import { MenuOrganization } from '../app/menu-organization';
-import { GENERIC_PICTURE, PeopleFilter, Person } from '../models';
+import { PictureFallback } from '../app/picture-fallback';
+import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
-import { OperationRunner } from '../services/feedback/operation-runner';
+import { KEPT } from '../services/kept/kept-copies';
+import { keptLoad, KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
+import { OutboxService } from '../services/outbox/outbox-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
@@ -53,6 +57,8 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [
+    ConnectionBar,
+    PictureFallback,
     ContentScrollable,
     PeopleRows,
     SearchbarNames,
@@ -73,7 +79,7 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 })
 export class PeoplePage {
   private readonly peopleService = inject(PeopleService);
-  private readonly operations = inject(OperationRunner);
+  private readonly loads = inject(KeptLoads);
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
@@ -82,6 +88,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkStatusService);
   protected readonly organization = inject(MenuOrganization);
 
@@ -100,6 +107,10 @@ export class PeoplePage {
   /** The filter of the last load started. */
   private fotoFilter: PeopleFilter | undefined;
   private backButtonRegistered = false;
+  /** When the kept rows shown were read; null while the rows are the server's. */
+  readonly keptAt = signal<number | null>(null);
+  /** No network, and nothing kept for the filter chosen. */
+  readonly nothingKept = signal(false);
   /** The last load to end failed. */
   readonly loadFailed = signal(false);
   /** Loads started and not yet ended. */
@@ -125,18 +136,34 @@ export class PeoplePage {
     () => (this.people()?.length ?? 0) > 0 && this.shownPeople().length === 0,
   );
 
+  /** The header's button to the outbox, while anything waits there. */
+  readonly outboxCount = this.outbox.count;
+  readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
+
   constructor() {
-    addIcons({ add });
-    // A list that failed to load loads once more by itself when the network comes back.
+    addIcons({ add, cloudUploadOutline });
+    // A list that failed to load, or shows kept rows or none, loads once more by itself when the
+    // network comes back.
     this.network.changes
       .pipe(takeUntilDestroyed())
       .subscribe((online) => online && this.reloadAfterFailure());
+  }
+
+  /** "Pendente" beside the name of a collaborator with work waiting. */
+  isPending(person: Person): boolean {
+    return this.outbox.isPending(person.id);
+  }
+
+  openOutbox(): Promise<boolean> {
+    return this.router.navigateByUrl(screenAddress('outbox'));
   }
 
   ionViewWillEnter(): void {
     this.inView = true;
     // Back on the list: a details screen opened from now on comes from a new tap, or elsewhere.
     this.listed.forget();
+    // A sign-in of another user shows that user's outbox count, never the one before.
+    void this.outbox.ready();
     this.registerBackButton();
     void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
@@ -151,26 +178,38 @@ export class PeoplePage {
     this.fotoFilter = filter;
     const context = `people list "${filter}"`;
     this.loading++;
-    let loaded = false;
-    await this.operations.load(
+    const [outcome] = await this.loads.load(
       [
-        {
+        keptLoad({
           context,
           fallback: FALLBACK.unexpected,
-          work: async () => {
-            this.showRows(filter, await this.peopleService.getPeople(filter));
-            loaded = true;
-          },
-        },
+          resource: KEPT.people(filter),
+          fetch: () => this.peopleService.getPeople(filter),
+          show: (rows) => this.showRows(filter, rows),
+        }),
       ],
       { together: context },
     );
     this.loading--;
-    this.loadFailed.set(!loaded);
+    this.showOutcome(outcome);
     if (this.loading === 0 && this.retryIfFailed) {
       this.retryIfFailed = false;
       this.reloadAfterFailure();
     }
+    await this.endGesture(gesture);
+  }
+
+  /** A failure with nothing kept leaves the rows as they were. */
+  private showOutcome(outcome: LoadOutcome | undefined): void {
+    this.loadFailed.set(outcome === undefined || outcome.from === 'failed');
+    if (outcome === undefined || outcome.from === 'failed') return;
+    this.keptAt.set(outcome.from === 'kept' ? outcome.readAt : null);
+    this.nothingKept.set(outcome.from === 'nothing');
+    // Another filter's rows must not stand under this filter's heading.
+    if (outcome.from === 'nothing') this.people.set(undefined);
+  }
+
+  private async endGesture(gesture: RefreshGesture | undefined): Promise<void> {
     try {
       await gesture?.complete();
     } catch (failure) {
@@ -191,7 +230,8 @@ export class PeoplePage {
   }
 
   onRefresh(gesture: RefreshGesture): void {
-    void this.getPeople(this.pickedFilter(), gesture);
+    if (this.loads.refusedOffline()) void this.endGesture(gesture);
+    else void this.getPeople(this.pickedFilter(), gesture);
   }
 
   onSearch(value: string | null | undefined): void {
@@ -237,7 +277,12 @@ export class PeoplePage {
   private reloadAfterFailure(): void {
     if (!this.inView) return;
     if (this.loading > 0) this.retryIfFailed = true;
-    else if (this.loadFailed() && this.network.online()) this.retryLoad();
+    else if (this.shownInstead() && this.network.online()) this.retryLoad();
+  }
+
+  /** Not the server's rows of the heading's filter: a failure, kept rows, or none kept. */
+  private shownInstead(): boolean {
+    return this.loadFailed() || this.keptAt() !== null || this.nothingKept();
   }
 
   private showRows(filter: PeopleFilter, rows: readonly Person[]): void {

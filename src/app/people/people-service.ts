@@ -2,14 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PeopleFilter, Person } from '../models';
-import { apiAddress, expectList } from '../services/api';
+import { apiAddress, expectList, inOrganization } from '../services/api';
 
 @Injectable({ providedIn: 'root' })
 export class PeopleService {
   private readonly http = inject(HttpClient);
 
-  getPeople(filter: PeopleFilter): Promise<Person[]> {
+  /** `organizationId`: for kept work, the organization it was made in. */
+  getPeople(filter: PeopleFilter, organizationId?: number | string | null): Promise<Person[]> {
     const address = apiAddress(`/Mobile/Pessoa/${filter}`);
-    return expectList(firstValueFrom(this.http.get<Person[]>(address)), address);
+    const answer = this.http.get<Person[]>(address, inOrganization(organizationId));
+    return expectList(firstValueFrom(answer), address);
   }
 }

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { PictureFallback } from '../app/picture-fallback';
 
 /** ion-modal class that turns the modal into a small dialog sized by its content. */
 export const VIEW_PHOTO_CLASS = 'view-photo-dialog';
@@ -21,11 +22,11 @@ export const VIEW_PHOTO_CLASS = 'view-photo-dialog';
   // The modal element sits outside this component: its sizing rules must be global,
   // and they are kept under the dialog's own class.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton],
+  imports: [PictureFallback, IonButton],
   template: `
     <h2 class="view-photo-header">{{ name() }}</h2>
     <div class="view-photo-content">
-      <img class="view-photo-picture" [src]="src()" [alt]="name()" />
+      <img appPictureFallback class="view-photo-picture" [src]="src()" [alt]="name()" />
     </div>
     <div class="view-photo-buttons">
       <ion-button fill="clear" (click)="close()">Ok</ion-button>

@@ -2,6 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Device, PersonRequest, Wearable } from '../models';
+import { personDetailsRoute } from '../app/app-paths';
+import { OutboxService } from '../services/outbox/outbox-service';
+import { RECORD_PLACE } from '../services/platform/encrypted-store';
+import { StorageService } from '../services/session/storage-service';
+import { accessToken } from '../services/testing/access-token';
+import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { DISCARD_QUESTION, ScreenBed } from '../services/testing/screen-bed';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
@@ -36,11 +42,13 @@ class World extends ScreenBed<Operation> {
   }
 }
 
-async function open(world = new World()) {
+async function open(world = new World(), signedIn = false) {
+  localStorage.clear();
   TestBed.configureTestingModule({
     providers: [
       ...world.providers(),
       { provide: PersonAddService, useValue: world.service() },
+      { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
       {
         provide: Router,
         useValue: {
@@ -52,6 +60,9 @@ async function open(world = new World()) {
       },
     ],
   });
+  if (signedIn) {
+    TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+  }
   const fixture = TestBed.createComponent(PersonAddPage);
   const page = fixture.componentInstance;
   await page.ionViewWillEnter();
@@ -108,6 +119,33 @@ describe('PersonAddPage', () => {
       ]);
       expect(page.devices()).toEqual(devices);
       expect(page.wearables()).toEqual(wearables);
+    });
+
+    it('with no network shows the lists kept from the last entry, without an indicator', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 3, 9, 5));
+      const { world, page, fixture } = await open();
+      await vi.waitFor(() => expect(world.kept.records.size).toBe(2));
+      world.online.set(false);
+      world.events.length = 0;
+
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(world.events).toEqual([]);
+      expect(page.devices()).toEqual(devices);
+      expect(page.wearables()).toEqual(wearables);
+      const bar = Array.from(root(fixture).querySelectorAll('app-connection-bar p'));
+      expect(bar.map((line) => line.textContent?.trim())).toEqual([
+        'Sem conexão',
+        'Dados de 09:05',
+      ]);
+
+      // Back online, the lists are loaded by themselves; what was typed stays.
+      await fillRequired(fixture);
+      world.online.set(true);
+      await vi.waitFor(() => expect(world.events).toContain('end getWearables'));
+      expect(page.form.personForm.getRawValue().name).toBe('Ana Lima');
+      vi.useRealTimers();
     });
 
     it('a failed device load still loads the wearables', async () => {
@@ -293,13 +331,51 @@ describe('PersonAddPage', () => {
       expect(world.taps).toBe(0);
     });
 
-    it('a server that cannot be reached shows the fallback', async () => {
+    it('a refusal without a list shows the fallback and opens nothing', async () => {
+      const world = new World();
+      world.answers.addPerson = new HttpErrorResponse({ status: 409 });
+      const { page, fixture } = await open(world);
+      await fillRequired(fixture);
+      await page.salvar();
+      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+      expect(world.navigations).toEqual([]);
+    });
+
+    it.each([
+      { case: 'cannot be reached', failure: new HttpErrorResponse({ status: 0 }) },
+      { case: 'fails', failure: new HttpErrorResponse({ status: 500, error: ['x'] }) },
+    ])(
+      'a server that $case keeps the collaborator in the outbox and opens it under a local id',
+      async (row) => {
+        const world = new World();
+        world.answers.addPerson = row.failure;
+        const { page, fixture } = await open(world, true);
+        await fillRequired(fixture);
+        await page.salvar();
+
+        expect(world.notices()).toEqual([
+          'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+        ]);
+        const [kept] = TestBed.inject(OutboxService).items();
+        expect(kept).toMatchObject({ kind: 'add', request: world.bodies[0] });
+        expect(kept.personId).toBeLessThan(0);
+        expect(world.navigations).toEqual([
+          personDetailsRoute(kept.personId, world.bodies[0].nome),
+        ]);
+      },
+    );
+
+    it('a new collaborator the phone cannot keep says so and opens nothing', async () => {
       const world = new World();
       world.answers.addPerson = new HttpErrorResponse({ status: 0 });
       const { page, fixture } = await open(world);
       await fillRequired(fixture);
       await page.salvar();
-      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+      // No user is signed in here, so the outbox has nowhere to keep it.
+      expect(world.notices()).toEqual([
+        'danger: Não foi possível guardar no aparelho: as alterações não foram salvas.',
+      ]);
+      expect(world.navigations).toEqual([]);
     });
 
     it.each([[{ nome: 'Sem id' }], [{ id: 41 }], [{ id: '41; x', nome: 'Texto' }]])(

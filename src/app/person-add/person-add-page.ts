@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { personDetailsRoute } from '../app/app-paths';
+import { ConnectionBar } from '../app/connection-bar';
 import { Device, Person, Wearable } from '../models';
 import { CollaboratorForm } from '../person-form/collaborator-form';
 import { CollaboratorFormPanel } from '../person-form/collaborator-form-panel';
@@ -21,8 +22,11 @@ import { DELETE_IDENTIFICATION_QUESTION } from '../person-form/identification';
 import { LookupsLoader } from '../person-form/lookups-loader';
 import { ConfirmService } from '../services/feedback/confirm-service';
 import { FALLBACK } from '../services/feedback/failure-message';
+import { ConnectionState } from '../services/kept/connection-state';
+import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
+import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
 import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
@@ -30,6 +34,7 @@ import { PersonAddService } from './person-add-service';
   selector: 'app-person-add-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -48,35 +53,59 @@ export class PersonAddPage {
   private readonly service = inject(PersonAddService);
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
+  private readonly connection = inject(ConnectionState);
   private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
+  private readonly outbox = inject(OutboxService);
 
   readonly form = new CollaboratorForm();
   readonly devices = signal<Device[]>([]);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
+  private readonly kept = new KeptReads();
+  readonly keptAt = this.kept.keptAt;
+  private visible = false;
 
   constructor() {
     addIcons({ close });
+    // Kept lists give way to the server's once the network is back; what was typed stays.
+    const stop = this.connection.onReturn(() => {
+      if (this.visible && this.keptAt() !== null) void this.loadLists();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Every entry starts from an empty form and fresh lists. */
   async ionViewWillEnter(): Promise<void> {
+    this.visible = true;
     this.form.clearChoice();
     this.form.personForm.reset();
     this.form.markSaved();
-    // One indicator over both lists.
-    await this.lookups.load(
-      ['devices', 'wearables'],
+    await this.loadLists();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  private async loadLists(): Promise<void> {
+    const order = ['devices', 'wearables'] as const;
+    // One indicator over both lists (none with no network, where only kept lists are read).
+    const outcomes = await this.lookups.load(
+      order,
       { together: 'add screen lists' },
       this.service,
       { devices: this.devices, wearables: this.wearables },
     );
+    this.kept.noteEach(order, outcomes);
   }
 
-  /** Creates the collaborator and opens its details; a refusal keeps everything typed. */
+  /**
+   * Creates the collaborator and opens its details; a refusal keeps everything typed. With no
+   * answer or a 5xx the collaborator waits in the outbox and its details open all the same.
+   */
   async salvar(): Promise<void> {
     if (!this.form.canSave()) return;
     const body = this.form.request();
@@ -87,8 +116,23 @@ export class PersonAddPage {
         success: 'Colaborador adicionado com sucesso!',
       },
       async () => {
-        const created = await this.service.addPerson(body);
-        this.haptics.lightTap();
+        let created: Person;
+        try {
+          created = await this.service.addPerson(body);
+          this.haptics.lightTap();
+        } catch (failure) {
+          // Kept in the outbox: its details open under a local id, and photos can be taken.
+          await keepForLater(failure, async () => {
+            const kept = await this.outbox.queueAdd(body);
+            this.form.markSaved();
+            await this.openCreated({
+              id: kept.personId,
+              nome: body.nome,
+              matricula: body.matricula,
+            });
+          });
+          throw failure;
+        }
         await this.openCreated(created);
       },
     );
@@ -107,7 +151,7 @@ export class PersonAddPage {
 
   private async openCreated(created: Person): Promise<void> {
     const { id, nome } = created;
-    if (Number.isSafeInteger(id) && typeof nome === 'string' && nome !== '') {
+    if (Number.isSafeInteger(id) && id !== 0 && typeof nome === 'string' && nome !== '') {
       try {
         if (await this.router.navigate(personDetailsRoute(id, nome))) return;
       } catch (failure) {

@@ -14,6 +14,11 @@ import {
   Wearable,
 } from '../models';
 import { ListedPeopleService } from '../services/listed-people-service';
+import { OutboxService } from '../services/outbox/outbox-service';
+import { RECORD_PLACE } from '../services/platform/encrypted-store';
+import { StorageService } from '../services/session/storage-service';
+import { accessToken } from '../services/testing/access-token';
+import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { DISCARD_QUESTION, ScreenBed } from '../services/testing/screen-bed';
 import { BackButtonService } from '../services/platform/back-button-service';
 import { PersonDetailsPage } from './person-details-page';
@@ -102,6 +107,7 @@ function providersFor(world: World, params: Opening) {
   return [
     ...world.providers(),
     { provide: PersonDetailsService, useValue: world.service() },
+    { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
     { provide: ListedPeopleService, useValue: world.listed },
     ...(params === 'router'
       ? [provideRouter([{ path: PERSON_DETAILS_ROUTE, component: PersonDetailsPage }])]
@@ -183,6 +189,8 @@ function saveButton(fixture: ComponentFixture<unknown>): HTMLIonButtonElement {
 }
 
 describe('PersonDetailsPage', () => {
+  afterEach(() => localStorage.clear());
+
   describe('entry', () => {
     it('runs the six loads one after the other, each under its own busy indicator', async () => {
       const { world } = await open();
@@ -420,7 +428,7 @@ describe('PersonDetailsPage', () => {
 
     it.each([
       [listFailure('Matrícula já existe'), 'Matrícula já existe'],
-      [new HttpErrorResponse({ status: 0 }), 'Houve um erro inesperado ao editar'],
+      [new HttpErrorResponse({ status: 403 }), 'Houve um erro inesperado ao editar'],
     ])('a refusal shows its text and keeps the edits (%#)', async (failure, shown) => {
       const { world, page } = await open();
       page.form.personForm.patchValue({ code: '9999' });
@@ -431,6 +439,103 @@ describe('PersonDetailsPage', () => {
       expect(world.events.at(-1)).toBe('busy off');
       expect(world.calls().at(-1)).toBe('editPerson');
       expect(world.taps).toBe(0);
+    });
+
+    it.each([
+      { case: 'no answer', failure: new HttpErrorResponse({ status: 0 }) },
+      { case: 'a server fault', failure: new HttpErrorResponse({ status: 502, error: ['x'] }) },
+    ])(
+      'after $case the update is kept in the outbox, with the fields as read, and marked',
+      async (row) => {
+        const world = new World();
+        world.answers.getPersonIdentifications = [
+          { id: 70, codigo: 'AC233F5A2C99', idVestivel: 2 },
+        ];
+        TestBed.configureTestingModule({
+          providers: providersFor(world, { idPerson: '5', personName: 'Carlos Eduardo' }),
+        });
+        TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+        const fixture = TestBed.createComponent(PersonDetailsPage);
+        const page = fixture.componentInstance;
+        await page.ionViewWillEnter();
+        await fixture.whenStable();
+        page.form.personForm.patchValue({ code: '9999' });
+        world.answers.editPerson = row.failure;
+
+        await page.save();
+        await fixture.whenStable();
+
+        expect(world.notices()).toEqual([
+          'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+        ]);
+        const kept = TestBed.inject(OutboxService).items();
+        expect(kept).toHaveLength(1);
+        expect(kept[0]).toMatchObject({
+          kind: 'data',
+          personId: 5,
+          request: { id: 5, matricula: '9999' },
+          start: { matricula: '1006', codigoIdentificacao: 'AC233F5A2C99', idVestivel: '2' },
+        });
+        expect(text(fixture)).toContain('Pendente');
+
+        // Saved online at last: the kept update would only undo it, and goes.
+        world.answers.editPerson = null;
+        await page.save();
+        await fixture.whenStable();
+        expect(TestBed.inject(OutboxService).items()).toEqual([]);
+        expect(text(fixture)).not.toContain('Pendente');
+        localStorage.clear();
+      },
+    );
+
+    it('a collaborator added offline opens from the outbox under its local id, and a save goes with its add', async () => {
+      const world = new World();
+      // Read by the screen as it opens, once the add is kept under its local id.
+      const params = { idPerson: '-1', personName: 'Nova Pessoa' };
+      TestBed.configureTestingModule({ providers: providersFor(world, params) });
+      TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+      const outbox = TestBed.inject(OutboxService);
+      const add = await outbox.queueAdd({
+        matricula: '3001',
+        nome: 'Nova Pessoa',
+        email: 'nova@quorvel.test',
+        apelido: 'Nova',
+        codigoIdentificacao: null,
+        idTipoIdentificacao: null,
+        idVestivelIdentificacao: 1,
+      });
+      params.idPerson = String(add.personId);
+      const fixture = TestBed.createComponent(PersonDetailsPage);
+      const page = fixture.componentInstance;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+
+      expect(page.form.personForm.controls.code.value).toBe('3001');
+      expect(world.calls()).not.toContain('getPersonById');
+      expect(world.calls()).not.toContain('getPhotosByPessoa');
+      expect(world.calls()).not.toContain('getPersonIdentifications');
+      expect(text(fixture)).toContain('Pendente');
+
+      page.form.personForm.patchValue({ name: 'Nova P. Silva' });
+      await page.save();
+      expect(world.calls()).not.toContain('editPerson');
+      expect(outbox.localPerson(add.personId)?.nome).toBe('Nova P. Silva');
+      expect(world.notices()).toEqual([
+        'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+      ]);
+      localStorage.clear();
+    });
+
+    it('an update the phone cannot keep says so, and keeps the edits on screen', async () => {
+      const { world, page } = await open();
+      page.form.personForm.patchValue({ code: '9999' });
+      world.answers.editPerson = new HttpErrorResponse({ status: 0 });
+      await page.save();
+      // No user is signed in here, so the outbox has nowhere to keep it.
+      expect(world.notices()).toEqual([
+        'danger: Não foi possível guardar no aparelho: as alterações não foram salvas.',
+      ]);
+      expect(page.form.personForm.controls.code.value).toBe('9999');
     });
 
     it('reads the identifications again, so the trash deletes the record now held', async () => {
@@ -793,6 +898,133 @@ describe('PersonDetailsPage', () => {
       await page.goBack();
       expect(world.questions).toEqual([]);
       expect(world.routes).toEqual(['people']);
+    });
+  });
+
+  describe('with no network', () => {
+    const NINE = new Date(2027, 0, 3, 9, 5).getTime();
+    const ROW_ONLY = 'Sem conexão: fotos e identificação ainda não carregadas neste aparelho.';
+    const NOTHING = 'Sem conexão: estes dados ainda não foram carregados neste aparelho.';
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NINE);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    function bar(fixture: ComponentFixture<unknown>): string[] {
+      const host = fixture.nativeElement as HTMLElement;
+      return Array.from(host.querySelectorAll('app-connection-bar p')).map(
+        (line) => line.textContent?.trim() ?? '',
+      );
+    }
+
+    /** Opened online, with every answer kept. */
+    async function openedBefore() {
+      const opened = await open();
+      await vi.waitFor(() => expect(opened.world.kept.records.size).toBe(ENTRY.length));
+      return opened;
+    }
+
+    it('shows every answer kept from the last opening, sending nothing, with no indicator or notice', async () => {
+      const { world, page, fixture } = await openedBefore();
+      world.answers.getPersonById = person({ nome: 'Outro Nome' });
+      world.online.set(false);
+      vi.setSystemTime(NINE + 30 * 60 * 1000);
+      world.events.length = 0;
+
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(world.events).toEqual([]);
+      expect(bar(fixture)).toEqual(['Sem conexão', 'Dados de 09:05']);
+      expect(page.form.personForm.getRawValue().name).toBe('Carlos Eduardo');
+      expect(page.personPhotos().map((p) => p.id)).toEqual([11, 12]);
+      expect(page.wearables()).toEqual(wearables);
+      expect(page.devices()).toEqual(free);
+      expect(saveButton(fixture).disabled).toBe(false);
+    });
+
+    it('a collaborator never opened here opens read only from its list row; photos can be taken', async () => {
+      const world = new World();
+      const row = person({ email: undefined, apelido: undefined });
+      world.listed.remember([row], row);
+      world.online.set(false);
+      const { page, fixture } = await open(world);
+
+      expect(world.calls()).toEqual([]);
+      expect(world.notices()).toEqual([]);
+      expect(text(fixture)).toContain(ROW_ONLY);
+      expect(bar(fixture)).toEqual(['Sem conexão']);
+      expect(page.form.personForm.getRawValue()).toMatchObject({
+        code: '1006',
+        name: 'Carlos Eduardo',
+      });
+      expect(page.form.personForm.disabled).toBe(true);
+      expect(saveButton(fixture).disabled).toBe(true);
+      const host = fixture.nativeElement as HTMLElement;
+      expect((host.querySelector('.beacon-picker') as HTMLIonSelectElement).disabled).toBe(true);
+
+      void page.presentModal();
+      await vi.waitFor(() => expect(world.modalProps).toHaveLength(1));
+      expect(world.modalProps[0]['person']).toEqual(row);
+    });
+
+    it('a collaborator neither kept nor listed says that nothing is on the phone yet', async () => {
+      const world = new World();
+      world.online.set(false);
+      const { fixture } = await open(world);
+      expect(world.calls()).toEqual([]);
+      expect(text(fixture)).toContain(NOTHING);
+      expect(text(fixture)).not.toContain(ROW_ONLY);
+    });
+
+    it('pull to refresh ends at once with the warning and keeps what is shown', async () => {
+      const { world, page } = await openedBefore();
+      world.online.set(false);
+      world.events.length = 0;
+      let completed = 0;
+      await page.refresh({ complete: () => void completed++ });
+      expect(completed).toBe(1);
+      expect(world.events).toEqual(['warning: Sem conexão: os dados não puderam ser atualizados.']);
+      expect(page.person()?.nome).toBe('Carlos Eduardo');
+    });
+
+    it('the network coming back loads the screen once by itself, and the form opens again', async () => {
+      const world = new World();
+      const row = person();
+      world.listed.remember([row], row);
+      world.online.set(false);
+      const { page, fixture } = await open(world);
+      expect(page.form.personForm.disabled).toBe(true);
+
+      world.online.set(true);
+      await vi.waitFor(() => expect(world.calls()).toEqual(ENTRY));
+      await vi.waitFor(() => expect(page.form.personForm.disabled).toBe(false));
+      await fixture.whenStable();
+      expect(text(fixture)).not.toContain(ROW_ONLY);
+      expect(bar(fixture)).toEqual([]);
+      expect(saveButton(fixture).disabled).toBe(false);
+
+      // The server's answers shown: the next return of the network sends nothing.
+      world.online.set(false);
+      await fixture.whenStable();
+      world.online.set(true);
+      await fixture.whenStable();
+      expect(world.calls()).toEqual(ENTRY);
+    });
+
+    it('online, a load failing for a network reason shows its kept answer with its notice', async () => {
+      const { world, page, fixture } = await openedBefore();
+      vi.setSystemTime(new Date(2027, 0, 4, 10, 0));
+      world.answers.getPhotosByPessoa = new HttpErrorResponse({ status: 0 });
+      world.answers.getPersonById = person({ nome: 'Nome Novo' });
+      world.events.length = 0;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(page.person()?.nome).toBe('Nome Novo');
+      expect(page.personPhotos().map((p) => p.id)).toEqual([11, 12]);
+      expect(world.notices()).toEqual(['danger: Houve um erro inesperado']);
+      expect(bar(fixture)).toEqual(['Dados de 03/01 09:05 — podem estar desatualizados.']);
     });
   });
 

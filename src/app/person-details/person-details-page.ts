@@ -2,9 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
+  effect,
   OnDestroy,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +27,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
+import { ConnectionBar } from '../app/connection-bar';
+import { PictureFallback } from '../app/picture-fallback';
 import { parsePersonId, personDetailsRoute } from '../app/app-paths';
 import {
   Device,
@@ -38,8 +43,14 @@ import { FALLBACK } from '../services/feedback/failure-message';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
-import { OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
+import { OperationRunner } from '../services/feedback/operation-runner';
+import { ConnectionState } from '../services/kept/connection-state';
+import { KEPT } from '../services/kept/kept-copies';
+import { KeptLoad, keptLoad, KeptLoads } from '../services/kept/kept-loads';
+import { KeptReads } from '../services/kept/kept-reads';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
+import { recordStart } from '../services/outbox/conflict-check';
+import { keepForLater, LocalRecord, OutboxService } from '../services/outbox/outbox-service';
 import { HapticsService } from '../services/platform/haptics-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
@@ -56,11 +67,15 @@ import { PersonDetailsService } from './person-details-service';
 import { PersonPhotoModal, PHOTO_MODAL_TITLE } from './person-photo/person-photo-modal';
 import { markSynced, nextModalList, pictureOf } from './person-photo/person-photos';
 
+const PERSON_LOAD = 'person load';
+
 @Component({
   selector: 'app-person-details-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [SCREEN_MODALS],
   imports: [
+    ConnectionBar,
+    PictureFallback,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -84,6 +99,7 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly service = inject(PersonDetailsService);
   private readonly operations = inject(OperationRunner);
   private readonly lookups = inject(LookupsLoader);
+  private readonly loads = inject(KeptLoads);
   private readonly notices = inject(NotificationService);
   private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
@@ -94,8 +110,14 @@ export class PersonDetailsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly listed = inject(ListedPeopleService);
   private readonly log = inject(LogService);
+  private readonly outbox = inject(OutboxService);
 
   readonly idPerson = signal<number | null>(null);
+  /** "Pendente" beside the name while work of this collaborator waits in the outbox. */
+  readonly pending = computed(() => {
+    const id = this.idPerson();
+    return id !== null && this.outbox.isPending(id);
+  });
   readonly personName = signal('');
   readonly person = signal<Person | null>(null);
   readonly form = new CollaboratorForm();
@@ -109,6 +131,15 @@ export class PersonDetailsPage implements OnDestroy {
   /** The people list's row after this collaborator's; null when there is none to go to. */
   readonly nextPerson = signal<Person | null>(null);
 
+  private readonly kept = new KeptReads();
+  /** When the oldest kept answer shown was read; null while all are the server's. */
+  readonly keptAt = this.kept.keptAt;
+  /** No network, and the collaborator is known only from its list row: read only. */
+  readonly rowOnly = signal(false);
+  /** No network, and nothing of the collaborator is kept. */
+  readonly nothingKept = signal(false);
+  private visible = false;
+
   /** The avatar's source. */
   readonly getPersonPhoto = computed(() => pictureOf(this.personPhotos()));
 
@@ -118,13 +149,31 @@ export class PersonDetailsPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, pencil });
+    // A collaborator added offline that the server has just stored: its screen moves to the
+    // server's id.
+    effect(() => {
+      const move = this.outbox.moved();
+      if (move === null || untracked(this.idPerson) !== move.from) return;
+      this.idPerson.set(move.to);
+      void this.router
+        .navigate(personDetailsRoute(move.to, untracked(this.personName)), { replaceUrl: true })
+        .catch((failure: unknown) => this.log.error('moving to the stored collaborator', failure));
+    });
     // The first entry starts as soon as the screen exists (its route is settled by then)
     // instead of waiting for the page transition to begin; later entries start on each return.
     this.firstEntry = this.enter();
+    // Kept data, or none, gives way to the server's once the network is back.
+    const stop = inject(ConnectionState).onReturn(() => {
+      if (this.visible && (this.keptAt() !== null || this.rowOnly() || this.nothingKept())) {
+        void this.enter();
+      }
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   /** Each time the screen becomes visible. */
   ionViewWillEnter(): Promise<void> {
+    this.visible = true;
     const first = this.firstEntry;
     this.firstEntry = null;
     return first ?? this.enter();
@@ -133,13 +182,10 @@ export class PersonDetailsPage implements OnDestroy {
   /** Read the route, then each load strictly after the one before. */
   private async enter(): Promise<void> {
     this.readParameters();
-    await this.operations.load(
-      [
-        ...this.collaboratorLoads(),
-        ...this.lookupLoads(['identifications', 'wearables', 'devices']),
-      ],
-      'each',
-    );
+    await this.load([
+      ...this.collaboratorLoads(),
+      ...this.lookupLoads(['identifications', 'wearables', 'devices']),
+    ]);
     this.deriveChoice();
     // The fields were taken as saved when they were filled, so typing during the loads counts.
     this.form.markChoiceSaved();
@@ -154,6 +200,7 @@ export class PersonDetailsPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.visible = false;
     this.releaseBackButton?.();
     this.releaseBackButton = null;
   }
@@ -189,14 +236,15 @@ export class PersonDetailsPage implements OnDestroy {
    * pull asks for the server's values; after the modal, fields changed and not saved stay.
    */
   async refresh(refresher?: RefreshGesture, keepChanges = false): Promise<void> {
+    if (refresher && this.loads.refusedOffline()) {
+      await refresher.complete();
+      return;
+    }
     try {
-      await this.operations.load(
-        [
-          ...this.collaboratorLoads(keepChanges),
-          ...this.lookupLoads(['identifications', 'wearables']),
-        ],
-        'each',
-      );
+      await this.load([
+        ...this.collaboratorLoads(keepChanges),
+        ...this.lookupLoads(['identifications', 'wearables']),
+      ]);
     } finally {
       await refresher?.complete();
     }
@@ -206,17 +254,41 @@ export class PersonDetailsPage implements OnDestroy {
     if (!this.form.canSave()) return;
     const id = this.idPerson();
     const body = id === null ? null : this.form.request(id);
+    // The record as read when editing began: a change made on the server meanwhile stops a
+    // kept update.
+    const person = this.person();
+    const start = person && recordStart(person, this.personIdentifications());
     const saved = await this.operations.run(
       { context: 'save', fallback: FALLBACK.edit, success: 'Colaborador editado com sucesso!' },
       async () => {
         if (body === null) throw new Error('no collaborator id in the route');
-        await this.service.editPerson(body);
-        this.form.markSaved();
-        this.haptics.lightTap();
+        if (body.id !== undefined && body.id < 0) {
+          // Added offline: the new data goes with its add.
+          await keepForLater(new LocalRecord(), async () => {
+            await this.outbox.updateAdd(this.requireId(), body);
+            this.form.markSaved();
+          });
+        }
+        try {
+          await this.service.editPerson(body);
+          this.form.markSaved();
+          this.haptics.lightTap();
+        } catch (failure) {
+          if (!person || !start) throw failure;
+          // Kept for later: the edits are no longer the operator's alone to lose.
+          await keepForLater(failure, async () => {
+            await this.outbox.queueData(person, body, start);
+            this.form.markSaved();
+          });
+        }
+        // This save carries the latest fields: an update kept earlier would only undo them.
+        await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
+          this.log.error('outbox: dropping a kept update after an online save', failure);
+        });
       },
     );
     // A save with a beacon replaces the identification record: the trash must act on the new one.
-    if (saved) await this.operations.load([this.identificationLoad()], 'each');
+    if (saved) await this.load([this.identificationLoad()]);
   }
 
   async presentModal(): Promise<void> {
@@ -259,7 +331,7 @@ export class PersonDetailsPage implements OnDestroy {
     await this.operations.run(operation, async () => {
       await this.service.deletePersonIdentification(record.id);
       this.personIdentifications.update((list) => list.filter((entry) => entry.id !== record.id));
-      await this.operations.load(this.lookupLoads(['devices']), 'each');
+      await this.load(this.lookupLoads(['devices']));
       this.form.clearChoice();
       this.form.markChoiceSaved();
     });
@@ -286,9 +358,55 @@ export class PersonDetailsPage implements OnDestroy {
     this.form.vestivelSelected.set(choice.wearable);
   }
 
+  /**
+   * The loads one after the other, each under its own indicator, each shown from what is kept
+   * when the network cannot give it; what the screen shows then follows from their outcomes.
+   */
+  private async load(loads: readonly KeptLoad[]): Promise<void> {
+    const outcomes = await this.loads.load(loads, 'each');
+    loads.forEach((load, at) => {
+      const outcome = outcomes[at];
+      if (load.resource !== null) this.kept.note(load.resource, outcome);
+      if (load.context === PERSON_LOAD && outcome?.from === 'nothing') this.fromListRow();
+    });
+  }
+
+  /**
+   * Offline, a collaborator never opened here shows what its list row holds, read only: its
+   * e-mail, mnemônico, photos and identification are not known. Photos can still be taken.
+   */
+  private fromListRow(): void {
+    const row = this.listed.rowOf(this.idPerson());
+    if (row === null) {
+      this.nothingKept.set(true);
+      return;
+    }
+    this.rowOnly.set(true);
+    this.person.set(row);
+    this.form.fill(row);
+    this.form.personForm.disable();
+  }
+
+  /**
+   * What the collaborator's own records are kept as: nothing without an id, nor for one added
+   * offline, whose records are the outbox's.
+   */
+  private keptAs(name: (id: number) => string): string | null {
+    const id = this.idPerson();
+    return id === null || id < 0 ? null : name(id);
+  }
+
   /** Nothing changed, or the operator chose to drop the changes. */
   private async mayLeave(): Promise<boolean> {
     return !this.form.hasChanges() || this.confirm.confirmDiscard();
+  }
+
+  /** A collaborator added offline, as typed, from the outbox. */
+  private async keptPerson(id: number): Promise<Person> {
+    await this.outbox.ready();
+    const person = this.outbox.localPerson(id);
+    if (!person) throw new Error('the collaborator added offline is no longer kept');
+    return person;
   }
 
   private requireId(): number {
@@ -301,43 +419,57 @@ export class PersonDetailsPage implements OnDestroy {
    * The collaborator's own records, in the order the screen loads them; `keepChanges` leaves the
    * fields the operator changed and did not save.
    */
-  private collaboratorLoads(keepChanges = false): ScreenLoad[] {
+  private collaboratorLoads(keepChanges = false): KeptLoad[] {
     return [
-      {
-        context: 'person load',
+      keptLoad({
+        context: PERSON_LOAD,
         fallback: FALLBACK.unexpected,
-        work: async () => {
-          const person = await this.service.getPersonById(this.requireId());
+        resource: this.keptAs(KEPT.person),
+        fetch: () => {
+          const id = this.requireId();
+          return id < 0 ? this.keptPerson(id) : this.service.getPersonById(id);
+        },
+        show: (person) => {
+          this.rowOnly.set(false);
+          this.nothingKept.set(false);
+          this.form.personForm.enable();
           this.person.set(person);
           if (keepChanges) this.form.fillKeepingChanges(person);
           else this.form.fill(person);
         },
-      },
-      {
+      }),
+      keptLoad({
         context: 'photo load',
         fallback: FALLBACK.unexpected,
-        work: async () => {
-          const loaded = markSynced(await this.service.getPhotosByPessoa(this.requireId()));
+        resource: this.keptAs(KEPT.photos),
+        fetch: async () => {
+          const id = this.requireId();
+          return id < 0 ? [] : this.service.getPhotosByPessoa(id);
+        },
+        show: (photos) => {
+          const loaded = markSynced(photos);
           this.personPhotos.set(loaded);
           this.allPhotos = nextModalList(loaded, this.allPhotos);
         },
-      },
+      }),
       this.identificationLoad(),
     ];
   }
 
-  private identificationLoad(): ScreenLoad {
-    return {
+  private identificationLoad(): KeptLoad {
+    return keptLoad({
       context: 'identification load',
       fallback: FALLBACK.unexpected,
-      work: async () =>
-        this.personIdentifications.set(
-          await this.service.getPersonIdentifications(this.requireId()),
-        ),
-    };
+      resource: this.keptAs(KEPT.identifications),
+      fetch: async () => {
+        const id = this.requireId();
+        return id < 0 ? [] : this.service.getPersonIdentifications(id);
+      },
+      show: (records) => this.personIdentifications.set(records),
+    });
   }
 
-  private lookupLoads(order: readonly Lookup[]): ScreenLoad[] {
+  private lookupLoads(order: readonly Lookup[]): KeptLoad[] {
     return this.lookups.loads(order, this.service, {
       identifications: this.identifications,
       wearables: this.wearables,

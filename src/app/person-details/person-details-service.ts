@@ -13,7 +13,7 @@ import {
   Wearable,
 } from '../models';
 import { LookupsService } from '../person-form/lookups-service';
-import { apiAddress, expectList, expectRecord } from '../services/api';
+import { apiAddress, expectList, expectRecord, inOrganization } from '../services/api';
 
 /** One instance, shared by the details screen and the photo modal. */
 @Injectable({ providedIn: 'root' })
@@ -21,23 +21,42 @@ export class PersonDetailsService {
   private readonly http = inject(HttpClient);
   private readonly lookups = inject(LookupsService);
 
-  getPersonById(id: number): Promise<Person> {
+  /** `organizationId`, here and below: for kept work, the organization it was made in. */
+  getPersonById(id: number, organizationId?: number | string | null): Promise<Person> {
     const address = apiAddress(`/Pessoa/${id}`);
-    return expectRecord(firstValueFrom(this.http.get<Person>(address)), address);
+    const answer = this.http.get<Person>(address, inOrganization(organizationId));
+    return expectRecord(firstValueFrom(answer), address);
   }
 
-  editPerson(request: PersonRequest): Promise<unknown> {
-    return firstValueFrom(this.http.put<unknown>(apiAddress('/Pessoa'), request));
+  editPerson(request: PersonRequest, organizationId?: number | string | null): Promise<unknown> {
+    const answer = this.http.put<unknown>(
+      apiAddress('/Pessoa'),
+      request,
+      inOrganization(organizationId),
+    );
+    return firstValueFrom(answer);
   }
 
-  getPhotosByPessoa(idPessoa: number): Promise<PersonPhoto[]> {
+  getPhotosByPessoa(
+    idPessoa: number,
+    organizationId?: number | string | null,
+  ): Promise<PersonPhoto[]> {
     const address = apiAddress(`/PessoaFotos/${idPessoa}`);
-    return expectList(firstValueFrom(this.http.get<PersonPhoto[]>(address)), address);
+    const answer = this.http.get<PersonPhoto[]>(address, inOrganization(organizationId));
+    return expectList(firstValueFrom(answer), address);
   }
 
-  addPhoto(body: PhotoUploadBody): Promise<PersonPhoto> {
+  addPhoto(body: PhotoUploadBody, organizationId?: number | string | null): Promise<PersonPhoto> {
     const address = apiAddress('/PessoaFotos');
-    return expectRecord(firstValueFrom(this.http.post<PersonPhoto>(address, body)), address);
+    const answer = this.http.post<PersonPhoto>(address, body, inOrganization(organizationId));
+    return expectRecord(firstValueFrom(answer), address);
+  }
+
+  /** A listed photo's picture, as the bytes its address gives. */
+  async getPicture(src: string): Promise<Uint8Array> {
+    return new Uint8Array(
+      await firstValueFrom(this.http.get(src, { responseType: 'arraybuffer' })),
+    );
   }
 
   deletePhoto(id: number): Promise<unknown> {
@@ -58,9 +77,13 @@ export class PersonDetailsService {
     return this.lookups.getWearables();
   }
 
-  getPersonIdentifications(idPessoa: number): Promise<PersonIdentification[]> {
+  getPersonIdentifications(
+    idPessoa: number,
+    organizationId?: number | string | null,
+  ): Promise<PersonIdentification[]> {
     const address = apiAddress(`/PessoaIdentificacoes/${idPessoa}`);
-    return expectList(firstValueFrom(this.http.get<PersonIdentification[]>(address)), address);
+    const answer = this.http.get<PersonIdentification[]>(address, inOrganization(organizationId));
+    return expectList(firstValueFrom(answer), address);
   }
 
   deletePersonIdentification(id: number): Promise<unknown> {

@@ -19,5 +19,7 @@ export class CollaboratorFormPanel {
   readonly form = input.required<CollaboratorForm>();
   readonly devices = input.required<readonly Device[]>();
   readonly wearables = input.required<readonly Wearable[] | undefined>();
+  /** The identification cannot be changed either; the screen disables the data fields. */
+  readonly readOnly = input(false);
   readonly removeIdentification = output();
 }

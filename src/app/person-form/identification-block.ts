@@ -50,6 +50,7 @@ let blocksMade = 0;
 export class IdentificationBlock {
   readonly devices = input.required<readonly Device[]>();
   readonly wearables = input.required<readonly Wearable[] | undefined>();
+  readonly disabled = input(false);
   readonly beacon = model.required<Device | null>();
   readonly wearable = model.required<Wearable | null>();
   readonly remove = output();

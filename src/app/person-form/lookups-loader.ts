@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Device, IdentificationType, Wearable } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
-import { LoadIndicators, OperationRunner, ScreenLoad } from '../services/feedback/operation-runner';
+import { LoadIndicators } from '../services/feedback/operation-runner';
+import { KEPT } from '../services/kept/kept-copies';
+import { KeptLoad, keptLoad, KeptLoads, LoadOutcome } from '../services/kept/kept-loads';
 
 /** The lists the collaborator form picks from. */
 export interface LookupLists {
@@ -18,9 +20,20 @@ const LOOKUPS = {
     context: 'identification type load',
     fallback: FALLBACK.unexpected,
     ask: 'getIdentifications',
+    kept: KEPT.identificationTypes,
   },
-  wearables: { context: 'wearable load', fallback: FALLBACK.wearables, ask: 'getWearables' },
-  devices: { context: 'device load', fallback: FALLBACK.devices, ask: 'getAvailableDevices' },
+  wearables: {
+    context: 'wearable load',
+    fallback: FALLBACK.wearables,
+    ask: 'getWearables',
+    kept: KEPT.wearables,
+  },
+  devices: {
+    context: 'device load',
+    fallback: FALLBACK.devices,
+    ask: 'getAvailableDevices',
+    kept: KEPT.devices,
+  },
 } as const;
 
 type Asks = { [L in Lookup]: (typeof LOOKUPS)[L]['ask'] };
@@ -38,21 +51,27 @@ export type LookupTargets<L extends Lookup> = {
 /** Loads the collaborator form's look-ups for the add and details screens alike. */
 @Injectable({ providedIn: 'root' })
 export class LookupsLoader {
-  private readonly operations = inject(OperationRunner);
+  private readonly kept = inject(KeptLoads);
 
-  /** The loads of the look-ups in `order`, each from `source` into its target. */
+  /** The loads of the look-ups in `order`, each from `source` into its target, each kept. */
   loads<L extends Lookup>(
     order: readonly L[],
     source: LookupSource<L>,
     targets: LookupTargets<L>,
-  ): ScreenLoad[] {
+  ): KeptLoad[] {
     return order.map((lookup) => {
-      const { context, fallback, ask } = LOOKUPS[lookup];
+      const { context, fallback, ask, kept } = LOOKUPS[lookup];
       // The mapped types pair each look-up with its own method and target; TypeScript cannot
       // follow that through an index of a union.
       const fetch = (source as unknown as Record<string, () => Promise<LookupLists[L]>>)[ask];
       const target = targets[lookup] as { set(list: LookupLists[L]): void };
-      return { context, fallback, work: async () => target.set(await fetch.call(source)) };
+      return keptLoad({
+        context,
+        fallback,
+        resource: kept,
+        fetch: () => fetch.call(source),
+        show: (list) => target.set(list),
+      });
     });
   }
 
@@ -65,7 +84,7 @@ export class LookupsLoader {
     indicators: LoadIndicators,
     source: LookupSource<L>,
     targets: LookupTargets<L>,
-  ): Promise<void> {
-    return this.operations.load(this.loads(order, source, targets), indicators);
+  ): Promise<LoadOutcome[]> {
+    return this.kept.load(this.loads(order, source, targets), indicators);
   }
 }

@@ -15,6 +15,7 @@ import { NotificationService } from '../services/feedback/notification-service';
 import { SignOutService } from '../services/session/sign-out-service';
 import { StorageService } from '../services/session/storage-service';
 import { screenAddress } from '../app/app-paths';
+import { ConnectionBar } from '../app/connection-bar';
 
 type OrganizationId = Organization['idOrganizacao'];
 
@@ -24,6 +25,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
   selector: 'app-select-entity-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ConnectionBar,
     IonHeader,
     IonToolbar,
     IonButtons,

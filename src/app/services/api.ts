@@ -1,4 +1,6 @@
+import { HttpContext } from '@angular/common/http';
 import { environment } from '../../environments/environment';
+import { ORGANIZATION_OF_WORK } from './session/organization-of-work';
 
 /** Full address of a server operation: the base address followed directly by its path. */
 export function apiAddress(path: string): string {
@@ -33,4 +35,12 @@ export async function expectRecord<T extends object>(
     throw new UnexpectedAnswerError(address);
   }
   return value as T;
+}
+
+/** Request options for work made in `organizationId`; none for the chosen organization. */
+export function inOrganization(organizationId: number | string | null | undefined): {
+  context?: HttpContext;
+} {
+  if (organizationId === null || organizationId === undefined) return {};
+  return { context: new HttpContext().set(ORGANIZATION_OF_WORK, organizationId) };
 }

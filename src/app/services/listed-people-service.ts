@@ -34,6 +34,11 @@ export class ListedPeopleService {
     return this.rows[this.position + 1] ?? null;
   }
 
+  /** The listed row of a collaborator, for details that nothing else is known of. */
+  rowOf(idPerson: number | null): Person | null {
+    return this.rows.find((row) => row.id === idPerson) ?? null;
+  }
+
   /** The details move on to the row after the open one. */
   moveToNext(): void {
     if (this.position >= 0 && this.position + 1 < this.rows.length) this.position++;

@@ -20,8 +20,18 @@ import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
+import {
+  KeepFailedError,
+  OutboxFullError,
+  OutboxService,
+} from '../../services/outbox/outbox-service';
+import { RECORD_PLACE } from '../../services/platform/encrypted-store';
+import { DEVICE_SIGNALS } from '../../services/platform/network-status-service';
+import { StorageService } from '../../services/session/storage-service';
+import { accessToken } from '../../services/testing/access-token';
 import { HapticsService } from '../../services/platform/haptics-service';
 import { deferred } from '../../services/testing/deferred';
+import { MemoryRecordPlace } from '../../services/testing/memory-record-place';
 import { recordedFeedback } from '../../services/testing/recorded-feedback';
 import { PersonDetailsService } from '../person-details-service';
 import { DELETE_QUESTION, PersonPhotoModal, UNSENT_QUESTION } from './person-photo-modal';
@@ -131,9 +141,22 @@ describe('PersonPhotoModal', () => {
         ...recordedFeedback(events),
         { provide: LogService, useValue: log },
         { provide: SwiperLoader, useValue: { load: () => Promise.resolve() } },
+        // The photos are kept in an outbox in memory, for a signed-in user, always online.
+        { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
+        {
+          provide: DEVICE_SIGNALS,
+          useValue: {
+            connected: () => Promise.resolve(true),
+            onConnection: () => () => undefined,
+            onForeground: () => () => undefined,
+          },
+        },
       ],
     });
+    localStorage.clear();
   });
+
+  afterEach(() => localStorage.clear());
 
   const isNotice = (event: string) => /^(success|danger|warning): /.test(event);
   /** The notices shown, in order. */
@@ -151,6 +174,7 @@ describe('PersonPhotoModal', () => {
   }
 
   async function open(photosList: PersonPhoto[] = []): Promise<void> {
+    TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
     fixture = TestBed.createComponent(PersonPhotoModal);
     fixture.componentRef.setInput('person', PERSON);
     fixture.componentRef.setInput('photosList', photosList);
@@ -302,39 +326,78 @@ describe('PersonPhotoModal', () => {
     });
   });
 
+  describe('keeping on the phone', () => {
+    it.each([
+      {
+        case: 'a full outbox',
+        failure: new OutboxFullError(),
+        notice:
+          'danger: Limite de envios pendentes atingido: envie ou descarte os envios pendentes antes de tirar mais fotos.',
+      },
+      {
+        case: 'a phone store that fails',
+        failure: new KeepFailedError(new DOMException('full', 'QuotaExceededError')),
+        notice: 'danger: Não foi possível guardar no aparelho: a foto não foi salva.',
+      },
+    ])('$case refuses the photo with its notice, and the photos stay as they were', async (row) => {
+      await open([stored(1, FRONT)]);
+      vi.spyOn(TestBed.inject(OutboxService), 'holdPhoto').mockRejectedValueOnce(row.failure);
+      await capture('NOPE', LEFT);
+
+      expect(shown()).toEqual([row.notice]);
+      expect(sources()).toEqual(['/files/fotos/1.jpg']);
+      expect(saveButton()).toBeUndefined();
+    });
+  });
+
   describe('sending', () => {
-    it('starts every upload under one short busy indicator and sends the shrunk data', async () => {
+    /** The `n`th upload, once the outbox has sent it: they go one after another. */
+    async function upload(n: number) {
+      await vi.waitFor(() => expect(uploads.length).toBeGreaterThan(n));
+      return uploads[n];
+    }
+
+    it('sends the photos one after another under one short busy indicator, with the shrunk data', async () => {
       await open([]);
       await capture('AAA', LEFT);
       await capture('BBB', FRONT);
 
       await modal.savePhotos();
+      const first = await upload(0);
+      await fixture.whenStable();
+      expect(states()).toEqual(['Enviando...', 'Enviando...']);
+      expect(uploads).toHaveLength(1);
+      first.answer.resolve(answerFor(first.body, 10));
+      (await upload(1)).answer.resolve(answerFor(uploads[1].body, 11));
+      await vi.waitFor(() => expect(shown()).toHaveLength(2));
 
       expect(uploads.map((u) => u.body)).toEqual([
         { idPessoa: 7, foto: 'smallAAA', posicao: LEFT },
         { idPessoa: 7, foto: 'smallBBB', posicao: FRONT },
       ]);
       expect(Object.keys(uploads[0].body)).toEqual(['idPessoa', 'foto', 'posicao']);
-      // Both requests go out under the indicator, which is gone while the answers are awaited.
-      expect(events).toEqual(['busy on', 'upload smallAAA', 'upload smallBBB', 'busy off']);
-      await fixture.whenStable();
-      expect(states()).toEqual(['Enviando...', 'Enviando...']);
+      // The indicator is gone while the answers are awaited.
+      expect(events).toEqual([
+        'busy on',
+        'busy off',
+        'upload smallAAA',
+        'success: Foto adicionada com sucesso',
+        'upload smallBBB',
+        'success: Foto adicionada com sucesso',
+      ]);
     });
 
-    it.each([
-      ['in the order sent', [0, 1, 2]],
-      ['in reverse order', [2, 1, 0]],
-      ['mixed', [1, 2, 0]],
-    ])('answers arriving %s end in the same slides', async (_case, order) => {
+    it('the answers end in the same slides, each stored record in its photo’s place', async () => {
       await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
       await capture('R', RIGHT);
       await capture('F', FRONT);
       await capture('L', LEFT);
       await modal.savePhotos();
 
-      for (const [n, i] of order.entries()) {
-        uploads[i].answer.resolve(answerFor(uploads[i].body, 10 + i));
-        await vi.waitFor(() => expect(shown()).toHaveLength(n + 1));
+      for (const i of [0, 1, 2]) {
+        const next = await upload(i);
+        next.answer.resolve(answerFor(next.body, 10 + i));
+        await vi.waitFor(() => expect(shown()).toHaveLength(i + 1));
       }
       await fixture.whenStable();
 
@@ -345,7 +408,7 @@ describe('PersonPhotoModal', () => {
       expect(saveButton()).toBeUndefined();
     });
 
-    it('keeps a failed photo waiting, regrouped by side, and sends only it on the next press', async () => {
+    it('a refused photo shows "Recusado: " and the server’s text, and only it goes on the next press', async () => {
       await open([stored(1, FRONT), stored(3, RIGHT)]);
       await capture('LEFTPIC', LEFT);
       await capture('FRONTPIC', FRONT);
@@ -355,27 +418,20 @@ describe('PersonPhotoModal', () => {
         failedAtNotice.push(modal.slides().find((s) => s.photo.src.endsWith('LEFTPIC'))?.upload),
       );
 
-      uploads[0].answer.reject(refusal('Foto inválida', 'outro texto'));
-      uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
+      (await upload(0)).answer.reject(refusal('Foto inválida', 'outro texto'));
+      (await upload(1)).answer.resolve(answerFor(uploads[1].body, 20));
       await vi.waitFor(() => expect(shown()).toHaveLength(2));
       await fixture.whenStable();
 
-      // The answers come after the indicator has gone; the photo is marked before its notice.
-      expect(events).toEqual([
-        'busy on',
-        'upload smallLEFTPIC',
-        'upload smallFRONTPIC',
-        'busy off',
-        'danger: Foto inválida',
-        'success: Foto adicionada com sucesso',
-      ]);
+      expect(shown()).toEqual(['danger: Foto inválida', 'success: Foto adicionada com sucesso']);
       expect(failedAtNotice).toEqual(['failed', 'failed']);
       expect(positions()).toEqual([FRONT, FRONT, LEFT, RIGHT]);
       expect(sources()[1]).toBe('/files/fotos/20.jpg');
-      expect(states()[2]).toBe('Falha no envio — toque em Salvar fotos para tentar de novo');
+      expect(states()[2]).toBe('Recusado: Foto inválida');
       expect(saveButton()?.disabled).toBe(false);
 
       await modal.savePhotos();
+      await upload(2);
       expect(uploads.map((u) => u.body.foto)).toEqual([
         'smallLEFTPIC',
         'smallFRONTPIC',
@@ -383,7 +439,33 @@ describe('PersonPhotoModal', () => {
       ]);
     });
 
-    it('does not start again an upload under way, but does one that failed', async () => {
+    it.each([
+      { case: 'no answer', failure: new HttpErrorResponse({ status: 0 }) },
+      { case: 'a server fault', failure: new HttpErrorResponse({ status: 503, error: ['x'] }) },
+    ])(
+      'after $case the photos wait for the connection, with one warning, and closing does not ask',
+      async ({ failure }) => {
+        await open([]);
+        await capture('ONE', FRONT);
+        await capture('TWO', LEFT);
+        await modal.savePhotos();
+        (await upload(0)).answer.reject(failure);
+        await vi.waitFor(() =>
+          expect(states()).toEqual(['Aguardando conexão', 'Aguardando conexão']),
+        );
+
+        expect(shown()).toEqual([
+          'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
+        ]);
+        // The second photo would fare no better: it waits behind the first, unsent.
+        expect(uploads).toHaveLength(1);
+        await modal.close();
+        expect(confirm.confirm).not.toHaveBeenCalled();
+        expect(modals.dismiss).toHaveBeenCalled();
+      },
+    );
+
+    it('does not start again an upload under way, but does one that was refused', async () => {
       await open([]);
       await capture('ONE', FRONT);
       await modal.savePhotos();
@@ -393,11 +475,13 @@ describe('PersonPhotoModal', () => {
       await capture('TWO', RIGHT);
       await modal.savePhotos();
       await modal.savePhotos();
+      (await upload(0)).answer.reject(refusal('Foto inválida'));
+      (await upload(1)).answer.resolve(answerFor(uploads[1].body, 5));
+      await vi.waitFor(() => expect(shown()).toHaveLength(2));
       expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO']);
 
-      uploads[0].answer.reject(new HttpErrorResponse({ status: 500, error: 'oops' }));
-      await vi.waitFor(() => expect(shown()).toEqual([`danger: ${FALLBACK.unexpected}`]));
       await modal.savePhotos();
+      await upload(2);
       expect(uploads.map((u) => u.body.foto)).toEqual(['smallONE', 'smallTWO', 'smallONE']);
     });
 
@@ -407,27 +491,54 @@ describe('PersonPhotoModal', () => {
       await capture('SAME', RIGHT);
       await modal.savePhotos();
 
-      uploads[1].answer.resolve(answerFor(uploads[1].body, 40));
+      (await upload(0)).answer.resolve(answerFor(uploads[0].body, 40));
       await vi.waitFor(() => expect(shown()).toHaveLength(1));
+      await upload(1);
       await fixture.whenStable();
 
       expect(positions()).toEqual([FRONT, RIGHT]);
-      expect(sources()).toEqual([`${JPEG_PREFIX}smallSAME`, '/files/fotos/40.jpg']);
-      expect(states()).toEqual(['Enviando...', 'sent']);
+      expect(sources()).toEqual(['/files/fotos/40.jpg', `${JPEG_PREFIX}smallSAME`]);
+      expect(states()).toEqual(['sent', 'Enviando...']);
     });
 
     it('a photo removed while it is being sent is not shown when its answer comes', async () => {
       await open([stored(1, FRONT)]);
       await capture('GONE', LEFT);
       await modal.savePhotos();
+      const sending = await upload(0);
       await modal.deleteNotSynced(`${JPEG_PREFIX}smallGONE`);
 
-      uploads[0].answer.resolve(answerFor(uploads[0].body, 30));
+      sending.answer.resolve(answerFor(sending.body, 30));
       await vi.waitFor(() => expect(shown()).toEqual(['success: Foto adicionada com sucesso']));
       await fixture.whenStable();
 
       expect(sources()).toEqual(['/files/fotos/1.jpg']);
       expect(saveButton()).toBeUndefined();
+    });
+
+    it('photos taken and not sent are there again, waiting, when the modal opens anew', async () => {
+      await open([stored(1, FRONT)]);
+      await capture('KEPT', LEFT);
+      fixture.destroy();
+
+      await open([stored(1, FRONT)]);
+      await vi.waitFor(() => expect(slides()).toHaveLength(2));
+      expect(positions()).toEqual([FRONT, LEFT]);
+      expect(sources()[1]).toBe(`${JPEG_PREFIX}smallKEPT`);
+      expect(states()).toEqual(['sent', 'Aguardando envio']);
+      expect(uploads).toEqual([]);
+    });
+
+    it('"Descartar" on closing removes the photos from the outbox too', async () => {
+      await open([]);
+      await capture('DROP', FRONT);
+      confirm.confirm.mockResolvedValueOnce(true);
+      await modal.close();
+      fixture.destroy();
+
+      await open([]);
+      await fixture.whenStable();
+      expect(slides()).toEqual([]);
     });
   });
 
@@ -508,6 +619,9 @@ describe('PersonPhotoModal', () => {
       expect(events).toEqual(['busy on', 'busy off']);
 
       await modal.savePhotos();
+      await vi.waitFor(() => expect(uploads).toHaveLength(1));
+      uploads[0].answer.resolve(answerFor(uploads[0].body, 8));
+      await vi.waitFor(() => expect(uploads).toHaveLength(2));
       expect(uploads.map((u) => u.body)).toEqual([
         { idPessoa: 7, foto: 'smallP1', posicao: FRONT },
         { idPessoa: 7, foto: 'smallP3', posicao: RIGHT },
@@ -571,10 +685,15 @@ describe('PersonPhotoModal', () => {
 
       // Once stored, the server's record takes its place and the carousel starts at the first.
       await modal.savePhotos();
+      await vi.waitFor(() => expect(uploads).toHaveLength(1));
+      // The outbox sends in the modal's order: front first, then the left side's photo.
+      uploads[0].answer.resolve(answerFor(uploads[0].body, 19));
+      await vi.waitFor(() => expect(uploads).toHaveLength(2));
       uploads[1].answer.resolve(answerFor(uploads[1].body, 20));
       await vi.waitFor(() =>
         expect(shown()).toEqual([
           'success: Foto excluída com sucesso',
+          'success: Foto adicionada com sucesso',
           'success: Foto adicionada com sucesso',
         ]),
       );
@@ -734,6 +853,7 @@ describe('PersonPhotoModal', () => {
       if (state === 'waiting') return;
       await modal.savePhotos();
       if (state === 'failed') {
+        await vi.waitFor(() => expect(uploads).toHaveLength(1));
         uploads[0].answer.reject(refusal('Falhou'));
         await vi.waitFor(() => expect(shown()).toEqual(['danger: Falhou']));
       }

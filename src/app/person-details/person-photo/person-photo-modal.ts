@@ -25,16 +25,24 @@ import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
+import { OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
+import {
+  FULL_TEXT,
+  OFFLINE_QUEUED,
+  OutboxFullError,
+  OutboxService,
+  PHOTO_NOT_KEPT_TEXT,
+} from '../../services/outbox/outbox-service';
 import { PersonDetailsService } from '../person-details-service';
 import { ConfirmService } from '../../services/feedback/confirm-service';
-import { FALLBACK } from '../../services/feedback/failure-message';
+import { FALLBACK, failureText } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { NotificationService } from '../../services/feedback/notification-service';
 import { OperationRunner } from '../../services/feedback/operation-runner';
 import { BACK_PRIORITY, BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, isCameraCancel } from '../../services/platform/camera-service';
 import { HapticsService } from '../../services/platform/haptics-service';
-import { flipPrincipal, Slide, withoutPhoto } from './photo-album';
+import { flipPrincipal, Slide, uploadText, withoutPhoto } from './photo-album';
 import { PhotoSideDialog } from './photo-side-dialog';
 import { PhotoSideTiles } from './photo-side-tiles';
 import { PhotoSlide, PhotoSwiper } from './photo-swiper';
@@ -44,6 +52,7 @@ import { QualityHint } from './capture-hints/picture-quality';
 import { PictureQualityService } from './capture-hints/picture-quality-service';
 import { GuidedCapture } from './guided-capture/guided-capture';
 import { sideTiles } from './side-tiles';
+import { PictureFallback } from '../../app/picture-fallback';
 
 /** The header, which also names the modal for screen readers. */
 export const PHOTO_MODAL_TITLE = 'Fotos';
@@ -63,6 +72,7 @@ const BACKDROP_ROLE = 'backdrop';
   selector: 'app-person-photo-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    PictureFallback,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -100,6 +110,8 @@ export class PersonPhotoModal implements OnInit {
   private readonly host = inject(IonModalToken, { optional: true });
   private readonly indicators = inject(LoadingController);
   private readonly log = inject(LogService);
+  private readonly outbox = inject(OutboxService);
+  private readonly sender = inject(OutboxSender);
 
   protected readonly title = PHOTO_MODAL_TITLE;
   readonly idPerson = computed(() => this.person().id);
@@ -135,12 +147,42 @@ export class PersonPhotoModal implements OnInit {
       () => void this.backPressed(),
       BACK_PRIORITY.photoModal,
     );
-    inject(DestroyRef).onDestroy(release);
+    // A kept photo that the outbox stores while the modal is open takes its entry's place.
+    const stopHearing = this.sender.onSent((item, record) => {
+      record.synced = true;
+      this.uploads.storedByOutbox(item.id, record);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      release();
+      stopHearing();
+    });
   }
 
   ngOnInit(): void {
     // Takes the photos out of the details screen's list: this modal now holds them.
     this.uploads.show(this.photosList());
+    void this.restoreKept();
+  }
+
+  /** The photos of this collaborator kept in the outbox, shown again under their sides. */
+  private async restoreKept(): Promise<void> {
+    try {
+      await this.outbox.ready();
+      for (const item of this.outbox.itemsOf(this.idPerson())) {
+        if (item.kind !== 'photo') continue;
+        const picture = await this.outbox.pictureOf(item.id);
+        if (picture === null) continue;
+        this.uploads.file(picture, item.position, this.idPerson(), item.id);
+        const pending = this.uploads.waiting().find((p) => p.outboxId === item.id);
+        if (!pending) continue;
+        if (item.state === 'queued') this.uploads.restore(pending, 'queued');
+        if (item.state === 'refused' || item.state === 'changed') {
+          this.uploads.restore(pending, 'failed', item.refusal ?? '');
+        }
+      }
+    } catch (failure) {
+      this.log.error('photo modal: reading the kept photos failed', failure);
+    }
   }
 
   async addPhoto(): Promise<void> {
@@ -181,9 +223,25 @@ export class PersonPhotoModal implements OnInit {
   async savePhotos(): Promise<void> {
     const starting = this.uploads.start();
     if (starting.length === 0) return;
-    // The indicator covers only the start: each upload goes on, and reports, by itself.
+    // The indicator covers only the start: the outbox sends them one after another, and each
+    // reports by itself as its outcome comes.
     await this.operations.run({ context: 'photo sending', fallback: FALLBACK.unexpected }, () => {
-      for (const pending of starting) void this.upload(pending);
+      const outcomes = new Map<string, (outcome: SendOutcome) => void>();
+      const ids = starting.flatMap((pending) => (pending.outboxId ? [pending.outboxId] : []));
+      let queuedTold = false;
+      for (const pending of starting) {
+        const outcome = new Promise<SendOutcome>((resolve) => {
+          if (pending.outboxId) outcomes.set(pending.outboxId, resolve);
+          else resolve({ kind: 'gone' });
+        });
+        void this.upload(pending, outcome, () => {
+          // One notice for the press, however many photos it queued.
+          if (queuedTold) return;
+          queuedTold = true;
+          void this.notices.warning(OFFLINE_QUEUED);
+        });
+      }
+      void this.sender.send(ids, (id, outcome) => outcomes.get(id)?.(outcome));
     });
   }
 
@@ -207,7 +265,11 @@ export class PersonPhotoModal implements OnInit {
     // No server call, but the same indicator as any other removal.
     await this.operations.run(
       { context: 'waiting photo removal', fallback: FALLBACK.unexpected },
-      () => void this.uploads.removeWaiting(src),
+      async () => {
+        const kept = this.uploads.outboxIdOf(src);
+        if (kept) await this.outbox.discard([kept]);
+        this.uploads.removeWaiting(src);
+      },
     );
   }
 
@@ -252,6 +314,11 @@ export class PersonPhotoModal implements OnInit {
     void this.makePrincipalPhoto(slide.photo.id);
   }
 
+  protected uploadText(slide: Slide): string {
+    // A local id: the collaborator was added offline and the server has not stored it yet.
+    return uploadText(slide, this.idPerson() < 0);
+  }
+
   deleteSlide(slide: Slide): Promise<void> {
     return slide.sent ? this.deletePhoto(slide.photo.id) : this.deleteNotSynced(slide.photo.src);
   }
@@ -267,6 +334,7 @@ export class PersonPhotoModal implements OnInit {
       if (this.hasUnsent()) {
         const { header, message, stay, discard } = UNSENT_QUESTION;
         if (!(await this.confirm.confirm(header, message, stay, discard))) return;
+        await this.discardUnsent();
       }
       await this.modals.dismiss();
     } finally {
@@ -286,6 +354,15 @@ export class PersonPhotoModal implements OnInit {
     return false;
   }
 
+  /** "Descartar": the photos waiting for the operator leave the outbox too. */
+  private async discardUnsent(): Promise<void> {
+    try {
+      await this.outbox.discard(this.uploads.unsentIds());
+    } catch (failure) {
+      this.log.error('photo modal: discarding the kept photos failed', failure);
+    }
+  }
+
   /** Under a busy indicator the close button cannot be reached, and the back button does nothing. */
   private async backPressed(): Promise<void> {
     if (await this.indicators.getTop()) return;
@@ -295,24 +372,35 @@ export class PersonPhotoModal implements OnInit {
   /**
    * One photo's upload: it starts under the indicator of the press that sent it and ends, with
    * its own notice, after that indicator has gone. Answers that come together are told in the
-   * order they came, so the runner shows the success notice as it does the failure's.
+   * order they came, so the runner shows the success notice as it does the failure's. A photo
+   * queued for the connection has its notice from the press (`queued`), not from here.
    */
-  private async upload(pending: PendingPhoto): Promise<void> {
+  private async upload(
+    pending: PendingPhoto,
+    outcome: Promise<SendOutcome>,
+    queued: () => void,
+  ): Promise<void> {
     const operation = {
       context: 'photo upload',
       fallback: FALLBACK.unexpected,
       indicator: 'none',
-      success: 'Foto adicionada com sucesso',
     } as const;
-    await this.operations.run(operation, () =>
-      this.uploads.upload(pending, () =>
-        this.details.addPhoto({
-          idPessoa: this.idPerson(),
-          foto: pending.imageData,
-          posicao: pending.position,
-        }),
-      ),
-    );
+    let result = 'refused' as 'stored' | 'queued' | 'refused';
+    await this.operations.run(operation, async () => {
+      const stored = await this.uploads.upload(
+        pending,
+        async () => {
+          const answer = await outcome;
+          if (answer.kind === 'sent') return { ...answer.photo };
+          if (answer.kind === 'refused') throw answer.failure ?? new Error('refused');
+          return null;
+        },
+        (failure) => failureText(failure, FALLBACK.unexpected),
+      );
+      result = stored ? 'stored' : 'queued';
+    });
+    if (result === 'stored') await this.notices.success('Foto adicionada com sucesso');
+    else if (result === 'queued' && this.uploads.waiting().includes(pending)) queued();
   }
 
   /**
@@ -339,7 +427,21 @@ export class PersonPhotoModal implements OnInit {
       await this.cameraFailed(failure);
       return null;
     }
-    const twin = this.uploads.file(imageData, position, this.idPerson());
+    // Kept in the outbox before it shows as waiting: a killed app does not lose it.
+    const known = this.photos()
+      .filter((photo) => photo.synced !== false && photo.posicao === position)
+      .map((photo) => photo.id);
+    let kept: string;
+    try {
+      kept = (await this.outbox.holdPhoto(this.person(), position, imageData, known)).id;
+    } catch (failure) {
+      this.log.error('photo modal: keeping the photo failed', failure);
+      await this.notices.error(
+        failure instanceof OutboxFullError ? FULL_TEXT : PHOTO_NOT_KEPT_TEXT,
+      );
+      return null;
+    }
+    const twin = this.uploads.file(imageData, position, this.idPerson(), kept);
     this.shownEntry.set(twin);
     this.haptics.lightTap();
     return twin;

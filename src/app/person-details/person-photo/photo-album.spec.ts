@@ -1,5 +1,6 @@
 import { FRONT, JPEG_PREFIX, LEFT, PendingPhoto, PersonPhoto, Position, RIGHT } from '../../models';
 import {
+  uploadText,
   bySides,
   flipPrincipal,
   holdsUnsent,
@@ -330,8 +331,47 @@ describe('holdsUnsent', () => {
       uploads: { ...NO_UPLOADS, sending: new Set([a, b]) },
       unsent: false,
     },
+    {
+      case: 'photos kept in the outbox for the connection',
+      photos,
+      waiting: [a, b],
+      uploads: { ...NO_UPLOADS, sending: new Set([a]), queued: new Set([b]) },
+      unsent: false,
+    },
   ])('$case: $unsent', ({ photos, waiting, uploads, unsent }) => {
     expect(holdsUnsent(slidesOf(photos, waiting, uploads))).toBe(unsent);
+  });
+});
+
+describe('uploadText', () => {
+  const a = pending('A', FRONT);
+  const twin = twinOf(a, 7);
+
+  it.each([
+    { case: 'taken', uploads: NO_UPLOADS, text: 'Aguardando envio' },
+    { case: 'under way', uploads: { ...NO_UPLOADS, sending: new Set([a]) }, text: 'Enviando...' },
+    {
+      case: 'queued',
+      uploads: { ...NO_UPLOADS, queued: new Set([a]) },
+      text: 'Aguardando conexão',
+    },
+    {
+      case: 'refused',
+      uploads: { ...NO_UPLOADS, failed: new Set([a]), refusals: new Map([[a, 'Foto inválida']]) },
+      text: 'Recusado: Foto inválida',
+    },
+  ])('a photo $case reads "$text"', ({ uploads, text }) => {
+    const [slide] = slidesOf([twin], [a], uploads);
+    expect(uploadText(slide)).toBe(text);
+  });
+
+  it('a queued photo of a collaborator added offline waits for the add', () => {
+    const [slide] = slidesOf([twin], [a], { ...NO_UPLOADS, queued: new Set([a]) });
+    expect(uploadText(slide, true)).toBe('Aguardando o cadastro');
+  });
+
+  it('a sent photo has no such words', () => {
+    expect(uploadText(slidesOf([stored(1, FRONT)], [], NO_UPLOADS)[0])).toBe('');
   });
 });
 

@@ -1,7 +1,11 @@
 import { JPEG_PREFIX, MODAL_SIDES, PendingPhoto, PersonPhoto, takeBySides } from '../../models';
+import { ShownState, stateText } from '../../services/outbox/outbox-item';
 
-/** Where a photo not yet sent stands. */
-export type UploadState = 'waiting' | 'sending' | 'failed';
+/**
+ * Where a photo not yet sent stands: taken and waiting for the operator, under way, waiting in
+ * the outbox for the connection, or refused by the server.
+ */
+export type UploadState = 'waiting' | 'sending' | 'queued' | 'failed';
 
 /** What one slide shows. */
 export interface Slide {
@@ -9,12 +13,18 @@ export interface Slide {
   sent: boolean;
   principal: boolean;
   upload: UploadState | null;
+  /** The server's text for a refused photo. */
+  refusal?: string;
 }
 
 /** Waiting photos whose upload is under way, and those whose last upload failed. */
 export interface Uploads {
   sending: ReadonlySet<PendingPhoto>;
   failed: ReadonlySet<PendingPhoto>;
+  /** Those kept in the outbox until the connection comes back. */
+  queued?: ReadonlySet<PendingPhoto>;
+  /** The server's text for each refused one. */
+  refusals?: ReadonlyMap<PendingPhoto, string>;
 }
 
 /** The picture data of a source: the text after the JPEG prefix, or the source itself. */
@@ -54,6 +64,7 @@ export function bySides(given: PersonPhoto[]): PersonPhoto[] {
 function uploadStateOf(pending: PendingPhoto, uploads: Uploads): UploadState {
   if (uploads.sending.has(pending)) return 'sending';
   if (uploads.failed.has(pending)) return 'failed';
+  if (uploads.queued?.has(pending)) return 'queued';
   return 'waiting';
 }
 
@@ -68,12 +79,16 @@ export function slidesOf(
   return photos.map((photo) => {
     const sent = photo.synced !== false;
     let upload: UploadState | null = null;
+    let refusal: string | undefined;
     if (!sent) {
       const at = unpaired.findIndex((pending) => isTwin(photo, pending));
       const pending = at >= 0 ? unpaired.splice(at, 1)[0] : undefined;
       upload = pending ? uploadStateOf(pending, uploads) : 'waiting';
+      if (pending && upload === 'failed') refusal = uploads.refusals?.get(pending);
     }
-    return { photo, sent, principal: photo.fotoPrincipal === true, upload };
+    const slide: Slide = { photo, sent, principal: photo.fotoPrincipal === true, upload };
+    if (refusal !== undefined) slide.refusal = refusal;
+    return slide;
   });
 }
 
@@ -167,7 +182,8 @@ export function flipPrincipal(
 
 /**
  * Whether closing would lose a photo: one waiting or whose upload failed. A photo whose upload
- * is under way is not lost: its upload goes on after the modal has closed.
+ * is under way, or that waits in the outbox for the connection, is not lost: it goes on after
+ * the modal has closed.
  */
 export function holdsUnsent(slides: readonly Slide[]): boolean {
   return slides.some((slide) => slide.upload === 'waiting' || slide.upload === 'failed');
@@ -181,4 +197,21 @@ export function without(
   const next = new Set(set);
   for (const pending of gone) next.delete(pending);
   return next;
+}
+
+const SHOWN: Record<UploadState, ShownState> = {
+  waiting: 'held',
+  sending: 'sending',
+  queued: 'queued',
+  failed: 'refused',
+};
+
+/**
+ * The words under a photo not yet sent: the same as the outbox screen's. A queued photo of a
+ * collaborator added offline (`awaitingAdd`) waits for that add.
+ */
+export function uploadText(slide: Slide, awaitingAdd = false): string {
+  if (slide.upload === null) return '';
+  if (slide.upload === 'queued' && awaitingAdd) return stateText('waiting-add');
+  return stateText(SHOWN[slide.upload], slide.refusal ?? '');
 }

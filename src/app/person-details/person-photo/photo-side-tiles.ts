@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { Position } from '../../models';
 import { SideTile } from './side-tiles';
+import { PictureFallback } from '../../app/picture-fallback';
 
 let nextTiles = 0;
 
@@ -14,7 +15,7 @@ let nextTiles = 0;
 @Component({
   selector: 'app-photo-side-tiles',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [PictureFallback, IonIcon],
   template: `
     <ul class="tiles">
       @for (tile of tiles(); track tile.position; let at = $index) {
@@ -34,7 +35,7 @@ let nextTiles = 0;
             its name holds. "Falta" is read as the button's description.
           -->
           @if (tile.photo) {
-            <img class="tile-picture tile-shown" [src]="tile.photo.src" alt="" />
+            <img appPictureFallback class="tile-picture tile-shown" [src]="tile.photo.src" alt="" />
           } @else {
             <span class="tile-missing tile-shown" aria-hidden="true" [id]="id + '-' + at"
               >Falta</span

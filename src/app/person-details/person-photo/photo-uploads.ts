@@ -27,11 +27,17 @@ export class PhotoUploads {
   private readonly sending = signal<ReadonlySet<PendingPhoto>>(new Set());
   /** Waiting photos whose last upload failed. */
   private readonly failed = signal<ReadonlySet<PendingPhoto>>(new Set());
+  /** Waiting photos kept in the outbox until the connection comes back. */
+  private readonly queued = signal<ReadonlySet<PendingPhoto>>(new Set());
+  /** The server's text for each refused photo. */
+  private readonly refusals = signal<ReadonlyMap<PendingPhoto, string>>(new Map());
 
   readonly slides = computed<Slide[]>(() =>
     slidesOf(this.photos(), this.waiting(), {
       sending: this.sending(),
       failed: this.failed(),
+      queued: this.queued(),
+      refusals: this.refusals(),
     }),
   );
   /** Whether " Salvar fotos " has anything to start. */
@@ -44,9 +50,14 @@ export class PhotoUploads {
     this.photos.set(bySides(given));
   }
 
-  /** Files a picture (the shrunk JPEG's Base64) under `position`; the entry that stands for it. */
-  file(imageData: string, position: Position, idPessoa: number): PersonPhoto {
-    const pending: PendingPhoto = { imageData, position };
+  /**
+   * Files a picture (the shrunk JPEG's Base64) under `position`, kept as the outbox's item
+   * `outboxId`; the entry that stands for it.
+   */
+  file(imageData: string, position: Position, idPessoa: number, outboxId?: string): PersonPhoto {
+    const pending: PendingPhoto = outboxId
+      ? { imageData, position, outboxId }
+      : { imageData, position };
     const twin = twinOf(pending, idPessoa);
     this.waiting.update((list) => [...list, pending]);
     this.photos.update((list) => [...list, twin]);
@@ -64,29 +75,90 @@ export class PhotoUploads {
     // Marked at once, so that a quick second press finds them taken.
     this.sending.set(new Set([...sending, ...starting]));
     this.failed.update((failed) => without(failed, starting));
+    this.queued.update((queued) => without(queued, starting));
     return starting;
   }
 
   /**
-   * One started photo's upload through `send`: the stored record takes its entry's place; on a
-   * failure the photo is shown as failed (when it is still waiting) before the failure goes on.
+   * One started photo's upload through `send`: the stored record takes its entry's place; null
+   * from `send` means the photo waits in the outbox for the connection. On a failure the photo
+   * is shown as refused (when it is still waiting), with `refusal`, before the failure goes on.
+   * Resolves true when the photo was stored.
    */
-  async upload(pending: PendingPhoto, send: () => Promise<PersonPhoto>): Promise<void> {
-    let record: PersonPhoto;
+  async upload(
+    pending: PendingPhoto,
+    send: () => Promise<PersonPhoto | null>,
+    refusal: (failure: unknown) => string = () => '',
+  ): Promise<boolean> {
+    let record: PersonPhoto | null;
     try {
       record = await send();
     } catch (failure) {
-      // Shown as failed by the time its notice says why.
+      // Shown as refused by the time its notice says why.
       this.sending.update((sending) => without(sending, [pending]));
       if (this.waiting().includes(pending)) {
         this.failed.update((failed) => new Set([...failed, pending]));
+        this.refusals.update((texts) => new Map(texts).set(pending, refusal(failure)));
       }
       throw failure;
     }
-    const list = placeRecord(this.photos(), this.waiting(), pending, record);
     this.sending.update((sending) => without(sending, [pending]));
+    if (record === null) {
+      if (this.waiting().includes(pending)) this.queued.update((q) => new Set([...q, pending]));
+      return false;
+    }
+    this.stored(pending, record);
+    return true;
+  }
+
+  /** The photo kept as `outboxId` was stored by the outbox's own send, as `record`. */
+  storedByOutbox(outboxId: string, record: PersonPhoto): void {
+    const pending = this.waiting().find((p) => p.outboxId === outboxId);
+    if (pending) this.stored(pending, record);
+  }
+
+  /** Shows a kept photo as the outbox holds it: waiting, queued, or refused with its text. */
+  restore(pending: PendingPhoto, state: 'waiting' | 'queued' | 'failed', refusal = ''): void {
+    if (state === 'queued') this.queued.update((q) => new Set([...q, pending]));
+    if (state === 'failed') {
+      this.failed.update((failed) => new Set([...failed, pending]));
+      this.refusals.update((texts) => new Map(texts).set(pending, refusal));
+    }
+  }
+
+  /** The outbox item of the waiting entry with that source that `removeWaiting` would drop. */
+  outboxIdOf(src: string): string | undefined {
+    const entry = this.photos().find((photo) => photo.synced === false && photo.src === src);
+    return entry ? this.pendingOf(entry)?.outboxId : undefined;
+  }
+
+  /** The waiting photo whose entry that is, if any. */
+  private pendingOf(entry: PersonPhoto): PendingPhoto | undefined {
+    return this.waiting().find(
+      (p) => twinOf(p, entry.idPessoa).src === entry.src && p.position === entry.posicao,
+    );
+  }
+
+  /** The outbox items of the photos that closing would drop: those waiting or refused. */
+  unsentIds(): string[] {
+    const queued = this.queued();
+    const sending = this.sending();
+    return this.waiting()
+      .filter((p) => !queued.has(p) && !sending.has(p))
+      .flatMap((p) => (p.outboxId ? [p.outboxId] : []));
+  }
+
+  private stored(pending: PendingPhoto, record: PersonPhoto): void {
+    const list = placeRecord(this.photos(), this.waiting(), pending, record);
+    this.forget(pending);
     this.waiting.update((waiting) => waiting.filter((p) => p !== pending));
     this.show(list);
+  }
+
+  private forget(pending: PendingPhoto): void {
+    this.sending.update((sending) => without(sending, [pending]));
+    this.queued.update((queued) => without(queued, [pending]));
+    this.failed.update((failed) => without(failed, [pending]));
   }
 
   /** Drops the first waiting entry with that source, and its photo; false when there is none. */
@@ -94,7 +166,7 @@ export class PhotoUploads {
     const left = withoutWaiting(this.photos(), this.waiting(), src);
     if (!left) return false;
     const { removed } = left;
-    if (removed) this.failed.update((failed) => without(failed, [removed]));
+    if (removed) this.forget(removed);
     this.photos.set(left.photos);
     this.waiting.set(left.waiting);
     return true;

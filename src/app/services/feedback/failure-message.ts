@@ -9,6 +9,20 @@ export const FALLBACK = {
 } as const;
 
 /**
+ * An operation that did not end as asked and says so in its own words: work kept on the phone
+ * for later (a warning), or work the phone could not keep (an error).
+ */
+export class ToldOutcome extends Error {
+  constructor(
+    readonly kind: 'warning' | 'error',
+    readonly text: string,
+  ) {
+    super(text);
+    this.name = 'ToldOutcome';
+  }
+}
+
+/**
  * The text shown for a failed operation: the first text of the server's error list when
  * the failure carries a list, otherwise the operation's fallback text.
  */

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FALLBACK } from './failure-message';
+import { FALLBACK, ToldOutcome } from './failure-message';
 import { LogService } from '../log-service';
 import { NotificationService } from './notification-service';
 import { SessionEndedError } from '../session/session-ended-error';
@@ -122,6 +122,18 @@ describe('NotificationService', () => {
     await notifications.failure('loading', new SessionEndedError('/api/v1/Vestivel'), 'x');
     expect(shownToasts()).toEqual([]);
     expect(log.info).toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { kind: 'warning' as const, color: 'warning' },
+    { kind: 'error' as const, color: 'danger' },
+  ])('an outcome told in its own words ($kind) shows that text, not the fallback', async (row) => {
+    const { notifications, log } = setUp();
+    await notifications.failure('saving', new ToldOutcome(row.kind, 'Guardado para depois'), 'x');
+    expect(shownToasts()).toEqual([
+      { message: 'Guardado para depois', color: row.color, duration: 3500 },
+    ]);
     expect(log.error).not.toHaveBeenCalled();
   });
 });

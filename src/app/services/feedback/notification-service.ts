@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { failureText } from './failure-message';
+import { failureText, ToldOutcome } from './failure-message';
 import { LazyController } from './lazy-controller';
 import { LogService } from '../log-service';
 import { noticePlace } from './notice-anchor';
@@ -56,6 +56,10 @@ export class NotificationService {
     if (failure instanceof SessionEndedError) {
       this.log.info(context, failure);
       return Promise.resolve();
+    }
+    if (failure instanceof ToldOutcome) {
+      this.log.info(context, failure.text);
+      return failure.kind === 'warning' ? this.warning(failure.text) : this.error(failure.text);
     }
     this.log.error(context, failure);
     return this.error(failureText(failure, fallback));

@@ -163,4 +163,33 @@ describe('KeyValueStore on the phone', () => {
       'USER_ORGANIZATIONS',
     ]);
   });
+
+  it('runs work under another prefix in turn with the writes, and sets its own prefix back', async () => {
+    const secure = new FakeSecureStorage();
+    const { store } = setUp(secure);
+    await store.load();
+    secure.calls.length = 0;
+    store.set('TOKEN', 't1');
+    const read = store.apart('other_', (plugin) => plugin.getItem('key'));
+    store.set('USER', 'u');
+    await store.settled();
+    expect(await read).toBeNull();
+    expect(secure.calls).toEqual([
+      'set TOKEN',
+      'prefix other_',
+      'get key',
+      'prefix quorvel_',
+      'set USER',
+    ]);
+  });
+
+  it('a failing work under another prefix rejects and still sets the prefix back', async () => {
+    const secure = new FakeSecureStorage();
+    const { store } = setUp(secure);
+    secure.failOn = 'get key';
+    await expect(store.apart('other_', (plugin) => plugin.getItem('key'))).rejects.toThrow();
+    store.set('TOKEN', 't1');
+    await store.settled();
+    expect(secure.calls.slice(-2)).toEqual(['prefix quorvel_', 'set TOKEN']);
+  });
 });

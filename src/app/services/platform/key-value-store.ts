@@ -71,8 +71,14 @@ export class KeyValueStore {
   private pending: Promise<void> = Promise.resolve();
 
   /** Fills the mirror from the platform store; a failure leaves it empty (signed out). */
-  async load(): Promise<void> {
-    if (!this.native) return;
+  load(): Promise<void> {
+    if (!this.native) return Promise.resolve();
+    // In turn with `apart`, which moves the plugin's prefix for a moment.
+    this.pending = this.pending.then(() => this.fill());
+    return this.pending;
+  }
+
+  private async fill(): Promise<void> {
     try {
       await this.secure.setKeyPrefix(KEY_PREFIX);
       await this.secure.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
@@ -125,6 +131,29 @@ export class KeyValueStore {
     }
     this.mirror.clear();
     this.queue('clear', () => this.secure.clear());
+  }
+
+  /**
+   * Runs `work` on the Keychain/Keystore under another prefix than the login store's, so that
+   * its entries outlive `clear`. The plugin holds one prefix for every call: the work runs in
+   * turn with the login store's writes, and the prefix is set back before the next one. Phone
+   * only; rejects with the work's failure.
+   */
+  apart<T>(prefix: string, work: (secure: SecureStorageLike) => Promise<T>): Promise<T> {
+    const run = async () => {
+      await this.secure.setKeyPrefix(prefix);
+      try {
+        return await work(this.secure);
+      } finally {
+        await this.secure.setKeyPrefix(KEY_PREFIX);
+      }
+    };
+    const result = this.pending.then(run);
+    this.pending = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
   }
 
   /** Resolves when every write made so far has reached the platform store. */

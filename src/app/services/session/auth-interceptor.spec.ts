@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { LoginService } from '../../login/login-service';
 import { Organization } from '../../models';
-import { SIGN_ADDRESS } from '../api';
+import { inOrganization, SIGN_ADDRESS } from '../api';
 import { failureText } from '../feedback/failure-message';
 import { SessionEndedError } from './session-ended-error';
 import { accessToken, MINUTE, secondsAt } from '../testing/access-token';
@@ -48,6 +48,18 @@ describe('authInterceptor', () => {
     const request = await vi.waitFor(() => backend.expectOne(PEOPLE));
     expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
     expect(request.request.headers.get('X-Id-Organizacao')).toBe(header);
+    request.flush([]);
+    await answer;
+  });
+
+  it('sends kept work with the header of the organization it was made in', async () => {
+    const { http, backend, storage } = setUpHttpBed();
+    signIn(storage, 30 * MINUTE);
+    storage.setSelectedOrganization({ idOrganizacao: 2, nome: 'Filial Norte' });
+
+    const answer = firstValueFrom(http.get(PEOPLE, inOrganization(1)));
+    const request = await vi.waitFor(() => backend.expectOne(PEOPLE));
+    expect(request.request.headers.get('X-Id-Organizacao')).toBe('1');
     request.flush([]);
     await answer;
   });

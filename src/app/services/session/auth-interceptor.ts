@@ -10,6 +10,7 @@ import { catchError, defer, Observable, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SIGN_ADDRESS } from '../api';
 import { SessionEndedError } from './session-ended-error';
+import { ORGANIZATION_OF_WORK } from './organization-of-work';
 import { StorageService } from './storage-service';
 import { TokenService } from './token-service';
 
@@ -45,7 +46,8 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
   const sendOnce = (token: string | null): Observable<HttpEvent<unknown>> => {
     if (!token) return throwError(() => new SessionEndedError(address));
     let headers = request.headers.set('Authorization', `Bearer ${token}`);
-    const organizationId = storage.getSelectedOrganizationId();
+    const organizationId =
+      request.context.get(ORGANIZATION_OF_WORK) ?? storage.getSelectedOrganizationId();
     if (organizationId !== null) headers = headers.set(ORGANIZATION_HEADER, String(organizationId));
     return next(request.clone({ headers }));
   };

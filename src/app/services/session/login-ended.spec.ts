@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { hasLoginEnded, LoginEnd, loginEnd } from './login-ended';
+import { hasLoginEnded, LoginEnd, loginEnd, waitsForNetwork } from './login-ended';
 import { LogService } from '../log-service';
 import { NATIVE_PLATFORM } from '../platform/key-value-store';
 import { dateText, StorageService } from './storage-service';
@@ -45,5 +45,23 @@ describe('loginEnd and hasLoginEnded, on what the store holds', () => {
 
     expect(loginEnd(stored, NOW)).toBe(end);
     expect(hasLoginEnded(stored, NOW)).toBe(end !== null);
+  });
+});
+
+describe('waitsForNetwork', () => {
+  const expired = { token: 't', expires: new Date(NOW - MINUTE) };
+  it.each<[string, { token: string | null; expires: Date }, string | null, number | null, boolean]>(
+    [
+      ['expired, offline now', expired, 'r', NOW, true],
+      ['expired, offline since before the expiry and back since', expired, 'r', NOW - MINUTE, true],
+      ['expired, online all along', expired, 'r', null, false],
+      ['expired, last offline before it expired', expired, 'r', NOW - 2 * MINUTE, false],
+      ['expired, offline, no refresh token', expired, null, NOW, false],
+      ['expired, offline, an empty refresh token', expired, '', NOW, false],
+      ['not expired, offline', { token: 't', expires: new Date(NOW + MINUTE) }, 'r', NOW, false],
+      ['no token, offline', { token: null, expires: new Date(NOW - MINUTE) }, 'r', NOW, false],
+    ],
+  )('%s → %s', (_case, stored, refreshToken, lastOfflineAt, waits) => {
+    expect(waitsForNetwork(stored, refreshToken, NOW, lastOfflineAt)).toBe(waits);
   });
 });

@@ -17,3 +17,20 @@ export function loginEnd(stored: StoredToken, now: number): LoginEnd | null {
 export function hasLoginEnded(stored: StoredToken, now: number): boolean {
   return loginEnd(stored, now) !== null;
 }
+
+/**
+ * An expired login that goes on while the phone had no network: it keeps the operator working
+ * on what is kept and waits for the network to refresh the token pair. True when a refresh
+ * token is stored and the phone last reported no network at or after the expiry
+ * (`lastOfflineAt`, null when it has reported a network all along). A token that expired with
+ * the network there ends the login as ever.
+ */
+export function waitsForNetwork(
+  stored: StoredToken,
+  refreshToken: string | null,
+  now: number,
+  lastOfflineAt: number | null,
+): boolean {
+  if (loginEnd(stored, now) !== 'expired' || !refreshToken || lastOfflineAt === null) return false;
+  return stored.expires.getTime() <= lastOfflineAt;
+}

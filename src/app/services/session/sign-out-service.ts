@@ -1,15 +1,29 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
+import { LogService } from '../log-service';
 import { StorageService } from './storage-service';
 import { screenAddress } from '../../app/app-paths';
 
-/** Ends the login on the user's request: the whole store is emptied and sign-in opens. */
+/**
+ * Ends the login on the user's request: what was kept of that user's answers is removed, the
+ * whole store is emptied and sign-in opens.
+ */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly log = inject(LogService);
 
   async signOut(): Promise<void> {
+    // Before the store is emptied: the copies are found by the user it names. Their code is
+    // loaded only now, so the first screen does not wait for it.
+    try {
+      const { KeptAnswers } = await import('../kept/kept-answers');
+      await this.injector.get(KeptAnswers).forgetUser();
+    } catch (failure) {
+      this.log.error('sign-out: removing the kept answers failed', failure);
+    }
     this.storage.clearStorage();
     await this.router.navigateByUrl(screenAddress('login'));
   }

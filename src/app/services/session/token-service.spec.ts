@@ -1,5 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NETWORK_ONLINE, NETWORK_SETTLED, PENDING_SENDS } from '../kept/connection-state';
 import { firstValueFrom } from 'rxjs';
 import { SIGN_ADDRESS } from '../api';
 import { RequestTimeoutError } from './request-time-limit';
@@ -244,5 +247,119 @@ describe('a token refresh that runs out of time', () => {
     expect(storedEntries()).toEqual(before);
     expect(log.error).toHaveBeenCalledWith('token refresh failed', expect.any(RequestTimeoutError));
     for (const notice of Object.values(notifications)) expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('a login that expired with no network', () => {
+  atFixedTimeWithEmptyStore(NOW);
+
+  function setUp() {
+    const online = signal(false);
+    const bed = setUpHttpBed([
+      { provide: NETWORK_ONLINE, useValue: online },
+      { provide: NETWORK_SETTLED, useValue: Promise.resolve() },
+      { provide: PENDING_SENDS, useValue: signal(0) },
+    ]);
+    const token = signIn(bed.storage, -MINUTE);
+    // The upkeep is there from the start, as in the app, to hear the network come back.
+    TestBed.inject(TokenService);
+    TestBed.tick();
+    const networkBack = () => {
+      online.set(true);
+      TestBed.tick();
+    };
+    return { ...bed, online, token, networkBack };
+  }
+
+  const fresh = accessToken({ id: 1, exp: secondsAt(NOW, 60 * MINUTE) });
+
+  it('stays while there is no network: nothing is refreshed and the login is not ended', async () => {
+    const { http, backend, storage, notifications, token } = setUp();
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${token}`);
+    request.error(new ProgressEvent('error'), { status: 0 });
+    await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
+    backend.expectNone(SIGN_ADDRESS);
+    expect(storage.getStorage().token).toBe(token);
+    expect(notifications.warning).not.toHaveBeenCalled();
+  });
+
+  it('is refreshed once as soon as the network returns, and requests meanwhile wait for it', async () => {
+    const { http, backend, storage, networkBack } = setUp();
+    networkBack();
+    const refresh = await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS));
+    expect(JSON.stringify(refresh.request.body)).toBe(
+      '{"refreshToken":"refresh-0","grantType":"refresh_token"}',
+    );
+    const first = firstValueFrom(http.get(WEARABLES));
+    const second = firstValueFrom(http.get('/api/v1/Identificacao'));
+    backend.expectNone(WEARABLES);
+    refresh.flush({ access_token: fresh, refresh_token: 'refresh-1', environment: 'prod' });
+
+    for (const [address, answer] of [
+      [WEARABLES, first],
+      ['/api/v1/Identificacao', second],
+    ] as const) {
+      const request = await vi.waitFor(() => backend.expectOne(address));
+      expect(request.request.headers.get('Authorization')).toBe(`Bearer ${fresh}`);
+      request.flush([]);
+      await answer;
+    }
+    expect(storage.getStorage().refreshToken).toBe('refresh-1');
+    backend.verify();
+  });
+
+  it.each([400, 401, 403])(
+    'a refresh refused with %i ends the login with its notice',
+    async (status) => {
+      const { backend, storage, notifications, networkBack } = setUp();
+      networkBack();
+      const refresh = await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS));
+      refresh.flush(['Token inválido'], { status, statusText: 'Refused' });
+      await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
+      expect(storage.getStorage().token).toBeNull();
+      expect(notifications.warning).toHaveBeenCalledWith(SESSION_EXPIRED_NOTICE);
+      expect(notifications.warning).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, (refresh: FlushTarget) => void]>([
+    ['no answer', (refresh) => refresh.error(new ProgressEvent('error'), { status: 0 })],
+    ['a 503', (refresh) => refresh.flush(null, { status: 503, statusText: 'Unavailable' })],
+  ])('a refresh with %s changes nothing, and the next request tries again', async (_c, fail) => {
+    const { http, backend, storage, notifications, log, networkBack, token } = setUp();
+    networkBack();
+    fail(await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS)));
+    await vi.waitFor(() => expect(log.error).toHaveBeenCalled());
+    expect(storage.getStorage().token).toBe(token);
+    expect(notifications.warning).not.toHaveBeenCalled();
+
+    const answer = firstValueFrom(http.get(WEARABLES));
+    const again = await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS));
+    again.flush({ access_token: fresh, refresh_token: 'refresh-1', environment: 'prod' });
+    const request = await vi.waitFor(() => backend.expectOne(WEARABLES));
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${fresh}`);
+    request.flush([]);
+    await answer;
+  });
+
+  it('a token that expired with the network there ends the login as ever', async () => {
+    const { http, backend, storage, notifications, networkBack } = setUp();
+    networkBack();
+    // Refreshed on the network's return, to a token that then runs out with the network there.
+    const shortLived = accessToken({ id: 1, exp: secondsAt(NOW, 30 * 1000) });
+    (await vi.waitFor(() => backend.expectOne(SIGN_ADDRESS))).flush({
+      access_token: shortLived,
+      refresh_token: 'refresh-1',
+      environment: 'prod',
+    });
+    await vi.waitFor(() => expect(storage.getStorage().token).toBe(shortLived));
+    vi.setSystemTime(NOW + MINUTE);
+
+    void firstValueFrom(http.get(WEARABLES)).catch(() => undefined);
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/login'));
+    backend.expectNone(SIGN_ADDRESS);
+    expect(notifications.warning).toHaveBeenCalledWith(SESSION_EXPIRED_NOTICE);
   });
 });

@@ -6,7 +6,8 @@ import { RefreshBody, TokenAnswer } from '../../models';
 import { SIGN_ADDRESS } from '../api';
 import { LogService } from '../log-service';
 import { OverlayCloser } from '../feedback/overlay-closer';
-import { LoginEnd, loginEnd } from './login-ended';
+import { ConnectionState } from '../kept/connection-state';
+import { LoginEnd, loginEnd, waitsForNetwork } from './login-ended';
 import { NotificationService } from '../feedback/notification-service';
 import { SessionEndedError } from './session-ended-error';
 import { StorageService, StoredToken } from './storage-service';
@@ -18,7 +19,8 @@ export const REFRESH_WINDOW_MS = 10 * 60 * 1000;
 /** Shown on the sign-in screen when a request found the access token expired. */
 export const SESSION_EXPIRED_NOTICE = 'Sua sessão expirou. Entre novamente.';
 
-type Upkeep = LoginEnd | 'refresh' | null;
+/** 'renew': a login that expired with no network, whose pair is refreshed once there is one. */
+type Upkeep = LoginEnd | 'refresh' | 'renew' | null;
 
 /**
  * How a refresh of the token pair came out: a new pair stored; the server refused the pair
@@ -39,7 +41,9 @@ function unanswered(address: string): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: address });
 }
 
-function upkeepFor(url: string, stored: StoredToken, now: number): Upkeep {
+function upkeepFor(url: string, stored: StoredToken, now: number, waiting: boolean): Upkeep {
+  // The refresh of a waiting login goes out with the expired token rather than ending it.
+  if (waiting) return url === SIGN_ADDRESS ? null : 'renew';
   const ended = loginEnd(stored, now);
   if (ended) return ended;
   // The refresh goes through the same step: the address test keeps it from refreshing itself.
@@ -56,24 +60,47 @@ export class TokenService {
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
   private readonly notifications = inject(NotificationService);
+  private readonly connection = inject(ConnectionState);
 
   /** The refresh under way: every request that needs one meanwhile waits for this one. */
   private refreshing: Promise<RefreshOutcome> | null = null;
 
+  constructor() {
+    // A login that expired with no network is refreshed as soon as the network is back.
+    this.connection.onReturn(() => {
+      if (this.waiting(this.storage.getAccessToken())) void this.refresh();
+    });
+  }
+
   /** True when the upkeep has nothing to do for a request to `url` with this stored token. */
   isFresh(url: string, stored: StoredToken): boolean {
-    return upkeepFor(url, stored, Date.now()) === null;
+    return upkeepFor(url, stored, Date.now(), this.waiting(stored)) === null;
   }
 
   /** Runs the upkeep for a request to `url`; never fails. */
   async validateToken(url: string): Promise<void> {
     try {
-      const upkeep = upkeepFor(url, this.storage.getAccessToken(), Date.now());
+      const stored = this.storage.getAccessToken();
+      const upkeep = upkeepFor(url, stored, Date.now(), this.waiting(stored));
       if (upkeep === 'refresh') await this.refresh();
-      else if (upkeep) await this.endLogin(upkeep);
+      // With no network the refresh waits for it; the request fails as one without an answer.
+      else if (upkeep === 'renew' && this.connection.online()) await this.refresh();
+      else if (upkeep && upkeep !== 'renew') await this.endLogin(upkeep);
     } catch (err) {
       this.log.error('token upkeep failed', err);
     }
+  }
+
+  /**
+   * An expired login that goes on because the phone had no network when it expired (or since),
+   * with a refresh token to renew it by; nothing ends it until a refresh is refused.
+   */
+  private waiting(stored: StoredToken): boolean {
+    const now = Date.now();
+    // Every request asks: the refresh token is read only for an expired login.
+    if (loginEnd(stored, now) !== 'expired') return false;
+    const refreshToken = this.storage.getRefreshToken();
+    return waitsForNetwork(stored, refreshToken, now, this.connection.lastOfflineAt());
   }
 
   /**
@@ -83,7 +110,7 @@ export class TokenService {
    */
   async renewRefused(refusedToken: string, address: string): Promise<Renewal> {
     const stored = this.storage.getAccessToken();
-    const ended = loginEnd(stored, Date.now());
+    const ended = this.waiting(stored) ? null : loginEnd(stored, Date.now());
     // Expired meanwhile: the login ends, as it would for the next request; no refresh.
     if (ended === 'expired') await this.endLogin(ended);
     if (ended || !stored.token) return { failure: new SessionEndedError(address) };

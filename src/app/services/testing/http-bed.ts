@@ -3,7 +3,7 @@
 // sign-in route. The key-value store counts its reads by key.
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
@@ -20,7 +20,8 @@ class BlankScreen {
   readonly screen = true;
 }
 
-export function setUpHttpBed() {
+/** `extra` providers go last, so they replace any of the bed's own. */
+export function setUpHttpBed(extra: Provider[] = []) {
   const log = { error: vi.fn(), info: vi.fn() };
   const notifications = { success: vi.fn(), error: vi.fn(), warning: vi.fn(), failure: vi.fn() };
   const overlays = { closeAll: vi.fn(() => Promise.resolve()) };
@@ -39,6 +40,7 @@ export function setUpHttpBed() {
       { provide: LogService, useValue: log },
       { provide: NotificationService, useValue: notifications },
       { provide: OverlayCloser, useValue: overlays },
+      ...extra,
     ],
   });
   return {

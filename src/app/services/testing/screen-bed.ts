@@ -1,10 +1,17 @@
 // Test bed for a screen: a fake of its feature service, the busy indicator and the notices
 // recorded, confirmations answered and the navigation service's moves recorded.
 import { HttpErrorResponse } from '@angular/common/http';
-import { EnvironmentProviders, provideZonelessChangeDetection, Provider } from '@angular/core';
+import {
+  EnvironmentProviders,
+  provideZonelessChangeDetection,
+  Provider,
+  signal,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../app/app-service';
 import { ConfirmService } from '../feedback/confirm-service';
+import { NETWORK_ONLINE } from '../kept/connection-state';
+import { memoryRecords, provideMemoryKept } from './memory-records';
 import { HapticsService } from '../platform/haptics-service';
 import { recordedFeedback } from './recorded-feedback';
 
@@ -38,6 +45,10 @@ export class ScreenBed<Operation extends string> {
   readonly questions: string[] = [];
   /** The screens the navigation service was asked for. */
   readonly routes: string[] = [];
+  /** Whether the phone reports a network. */
+  readonly online = signal(true);
+  /** The answers kept on the phone, by record name. */
+  readonly kept = memoryRecords();
   /** Haptic taps asked for. */
   taps = 0;
 
@@ -85,12 +96,17 @@ export class ScreenBed<Operation extends string> {
     return this.events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6));
   }
 
-  /** Zoneless Ionic, the recorded feedback, haptics, the confirmations and the navigation service. */
+  /**
+   * Zoneless Ionic, the recorded feedback, haptics, the confirmations, the navigation service,
+   * the network state and the kept answers.
+   */
   providers(): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
       ...recordedFeedback(this.events),
+      { provide: NETWORK_ONLINE, useValue: this.online },
+      ...provideMemoryKept(this.kept),
       { provide: HapticsService, useValue: { lightTap: () => this.taps++ } },
       {
         provide: ConfirmService,
