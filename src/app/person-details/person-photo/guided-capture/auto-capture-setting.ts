@@ -1,25 +1,18 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { LogService } from '../../../services/log-service';
+import { EncryptedStore } from '../../../services/platform/encrypted-store';
 import { StorageService } from '../../../services/session/storage-service';
 
-/** Where the setting is kept: records by name, apart from the login store. */
+/** Where the setting is kept: sealed records by name, apart from the login store. */
 export interface SettingRecords {
   get<T>(name: string): Promise<T | null>;
   put(name: string, value: unknown): Promise<void>;
 }
 
-/** Kept for the app's run only, until the phone's record store is there to hold it. */
-function memoryRecords(): SettingRecords {
-  const kept = new Map<string, unknown>();
-  return {
-    get: async <T>(name: string) => (kept.get(name) as T | undefined) ?? null,
-    put: async (name, value) => void kept.set(name, value),
-  };
-}
-
+/** The outbox's encrypted store on the phone (IndexedDB in the browser); tests give their own. */
 export const SETTING_RECORDS = new InjectionToken<SettingRecords>('setting records', {
   providedIn: 'root',
-  factory: memoryRecords,
+  factory: () => inject(EncryptedStore),
 });
 
 /** One record for every user of the phone; the users are inside it, sealed, not in its name. */
