@@ -9,7 +9,8 @@
 //     changes each second), and the worst from a change before the camera, which adds the longest
 //     wait for the next frame to be taken;
 //   - the main thread's longest task while the view is open, at 4x CPU, from a trace (the page's
-//     every task, the shutter's shot among them);
+//     every task, the shutter's shot among them), and apart the longest after it has closed, when
+//     the photo modal shows the photo filed (as it does after any capture);
 //   - the time from "Pronto" held to the photo filed under "Frente", at 4x CPU: the 0.7 s hold and
 //     the 0.5 s ring, then the shot's preparation.
 // Targets: ≥ 5 frames a second, hint ≤ 300 ms, longest task ≤ 50 ms at 4x.
@@ -151,7 +152,7 @@ async function checkedFrames(kit, browser, url) {
   await page.getByRole('button', { name: 'Tirar foto' }).click();
   await page.locator(VIEW).waitFor({ state: 'detached' });
   await page.locator('app-photo-side-tiles li').first().locator('img.tile-picture').waitFor();
-  const longest = longestMainTask(await browser.stopTracing());
+  const { open, after } = longestMainTasks(await browser.stopTracing());
   await throttle(1);
 
   const note = 'worker not slowed';
@@ -165,26 +166,43 @@ async function checkedFrames(kit, browser, url) {
   );
   kit.report('worker time per frame worst', kit.max(workerTimes), 'ms', 'full speed');
   kit.report(
-    `main thread longest task, ${SLOWDOWN}x`,
-    longest,
+    `main thread longest task, view open, ${SLOWDOWN}x`,
+    open,
     'ms',
-    'view open, the shot included; target ≤ 50',
+    'the shutter included; target ≤ 50',
+  );
+  kit.report(
+    `main thread longest task, photo filed, ${SLOWDOWN}x`,
+    after,
+    'ms',
+    'after the view has closed: the photo modal shows the new photo, as after any capture',
   );
   await context.close();
 }
 
-/** The longest task of the page's main thread in a trace, in ms. */
-function longestMainTask(trace) {
+/**
+ * The longest tasks of the page's main thread in a trace, in ms: while the view was open (up to
+ * its modal's end), and after it.
+ */
+function longestMainTasks(trace) {
   const { traceEvents } = JSON.parse(trace.toString());
   const mains = new Set(
     traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = traceEvents.filter(
-    (e) => /RunTask$/.test(e.name) && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
+  const onMain = (e) => mains.has(`${e.pid}:${e.tid}`);
+  const tasks = traceEvents.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X' && onMain(e));
+  const closed = Math.min(
+    ...traceEvents
+      .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'ionModalDidDismiss')
+      .map((e) => e.ts),
   );
-  return Math.max(...tasks.map((e) => e.dur / 1000));
+  const longest = (some) => Math.max(...some.map((e) => e.dur / 1000));
+  return {
+    open: longest(tasks.filter((e) => e.ts + e.dur <= closed)),
+    after: longest(tasks.filter((e) => e.ts + e.dur > closed)),
+  };
 }
 
 /** From the band's last turn to "Pronto" to the photo filed under "Frente", at 4x. */
