@@ -140,6 +140,8 @@ for (const condition of CONDITIONS) {
       // With text in the search, its clear button is a whole target.
       await people.locator('ion-searchbar input').fill('Mar');
       const clear = people.locator('ion-searchbar .searchbar-clear-button');
+      // The toolkit draws the button on its next render after the value lands.
+      await expect(clear).toBeVisible();
       await expectTargetSize(clear, at('the search clear button'));
       await expectHitArea(clear, at('the search clear button'));
       await expectLayoutFits(page, at('people list with a search typed'));
