@@ -20,6 +20,7 @@ import { FALLBACK } from '../../services/feedback/failure-message';
 import { LogService } from '../../services/log-service';
 import { BackButtonService } from '../../services/platform/back-button-service';
 import { CameraService, cameraOptionsFor } from '../../services/platform/camera-service';
+import { OutboxSender } from '../../services/outbox/outbox-sender';
 import {
   KeepFailedError,
   OutboxFullError,
@@ -464,6 +465,34 @@ describe('PersonPhotoModal', () => {
         expect(modals.dismiss).toHaveBeenCalled();
       },
     );
+
+    it('a queued photo the outbox sends by itself while the modal is open reads "Enviando..." and then takes its record', async () => {
+      await open([]);
+      await capture('LATER', FRONT);
+      await modal.savePhotos();
+      // A server fault: answered, so the next try needs no look at what the server holds.
+      (await upload(0)).answer.reject(new HttpErrorResponse({ status: 503, error: ['x'] }));
+      await vi.waitFor(() => expect(states()).toEqual(['Aguardando conexão']));
+
+      void TestBed.inject(OutboxSender).kick(true);
+      const again = await upload(1);
+      await vi.waitFor(() => expect(states()).toEqual(['Enviando...']));
+      again.answer.resolve(answerFor(again.body, 70));
+      await vi.waitFor(() => expect(sources()).toEqual(['/files/fotos/70.jpg']));
+      expect(states()).toEqual(['sent']);
+    });
+
+    it('a queued photo the outbox sends by itself and the server refuses reads "Recusado: " with its text', async () => {
+      await open([]);
+      await capture('LATER', FRONT);
+      await modal.savePhotos();
+      (await upload(0)).answer.reject(new HttpErrorResponse({ status: 503, error: ['x'] }));
+      await vi.waitFor(() => expect(states()).toEqual(['Aguardando conexão']));
+
+      void TestBed.inject(OutboxSender).kick(true);
+      (await upload(1)).answer.reject(refusal('Foto inválida'));
+      await vi.waitFor(() => expect(states()).toEqual(['Recusado: Foto inválida']));
+    });
 
     it('does not start again an upload under way, but does one that was refused', async () => {
       await open([]);

@@ -25,6 +25,7 @@ import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
+import { stateText } from '../../services/outbox/outbox-item';
 import { OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
 import {
   FULL_TEXT,
@@ -315,6 +316,12 @@ export class PersonPhotoModal implements OnInit {
   }
 
   protected uploadText(slide: Slide): string {
+    // The outbox may be sending a queued photo by itself, or have had it refused, meanwhile.
+    const kept = slide.outboxId && this.outbox.items().find((item) => item.id === slide.outboxId);
+    if (kept && slide.upload === 'queued') {
+      if (this.outbox.sendingId() === kept.id) return stateText('sending');
+      if (kept.state === 'refused') return stateText('refused', kept.refusal ?? '');
+    }
     // A local id: the collaborator was added offline and the server has not stored it yet.
     return uploadText(slide, this.idPerson() < 0);
   }

@@ -15,6 +15,8 @@ export interface Slide {
   upload: UploadState | null;
   /** The server's text for a refused photo. */
   refusal?: string;
+  /** The outbox item that keeps a photo not yet sent. */
+  outboxId?: string;
 }
 
 /** Waiting photos whose upload is under way, and those whose last upload failed. */
@@ -80,14 +82,17 @@ export function slidesOf(
     const sent = photo.synced !== false;
     let upload: UploadState | null = null;
     let refusal: string | undefined;
+    let outboxId: string | undefined;
     if (!sent) {
       const at = unpaired.findIndex((pending) => isTwin(photo, pending));
       const pending = at >= 0 ? unpaired.splice(at, 1)[0] : undefined;
       upload = pending ? uploadStateOf(pending, uploads) : 'waiting';
       if (pending && upload === 'failed') refusal = uploads.refusals?.get(pending);
+      outboxId = pending?.outboxId;
     }
     const slide: Slide = { photo, sent, principal: photo.fotoPrincipal === true, upload };
     if (refusal !== undefined) slide.refusal = refusal;
+    if (outboxId !== undefined) slide.outboxId = outboxId;
     return slide;
   });
 }
