@@ -2,6 +2,7 @@
 //   export default async function (kit) { ... kit.report('name', value, 'ms', 'note') ... }
 // and `npm run bench` runs them in name order, then prints every reported figure.
 // Everything here talks to 127.0.0.1 only, and whatever a bench starts is stopped after it.
+/* global performance -- in page.evaluate */
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
@@ -113,6 +114,44 @@ export async function signInTo(page, url, orgName, user = BENCH_USER) {
   await chooseOrganizationSteps(page, orgName);
 }
 
+/**
+ * Runs `run` under the browser's tracer and returns its result with the tasks of the page's
+ * main thread meanwhile, each as [start, end] in the page's own clock (performance.now()).
+ * The page must be one whose script can call performance.mark (any page can).
+ * @template T
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {import('@playwright/test').Page} page
+ * @param {() => Promise<T>} run
+ * @returns {Promise<{ result: T, tasks: [number, number][] }>}
+ */
+export async function tracedTasks(cdp, page, run) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  let syncAt;
+  try {
+    syncAt = await page.evaluate(() => performance.mark('quorvel-bench-sync').startTime);
+    result = await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mark = events.find((e) => e.name === 'quorvel-bench-sync');
+  if (!mark) throw new Error('the trace holds no sync mark');
+  const offset = mark.ts / 1000 - syncAt;
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => [e.ts / 1000 - offset, (e.ts + e.dur) / 1000 - offset]);
+  return { result, tasks };
+}
+
 /** Records one figure for the final table. */
 export function report(name, value, unit, note = '') {
   results.push({ bench: currentBench, name, value, unit, note });
@@ -129,6 +168,12 @@ export function median(values) {
   const sorted = [...values].sort((x, y) => x - y);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** "median (min–max)" of a figure's runs, for a note: the spread the runs had. */
+export function spread(values) {
+  if (!values.length) return 'no runs';
+  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
 }
 
 export function max(values) {

@@ -5,9 +5,18 @@
 //     of the same stack that the bench builds (bench/bare-page: one Ionic button), as a ratio;
 //   - the tap on "Entrar" to the people rows painted: the app's own time, that is the span less
 //     the bench's own time on the organization list (from that list ready to the tap on
-//     "Confirmar") and the two requests' time in flight (sign-in and the list).
+//     "Confirmar") and the two requests' time in flight (sign-in and the list);
+//   - the tap on "Entrar" to the organization list painted, and the tap on "Confirmar" to the
+//     people rows painted, each to the first frame with the new screen settled (no transition
+//     moving it), requests included;
+//   - the start with a login stored (the most common start in the field): navigation to the
+//     people rows painted.
+// Each figure is the median of the runs, with their spread (least–most): the machine may be
+// shared, and the runs of the app and of an earlier build (BENCH_BEFORE_APP) alternate so that
+// both see the same load.
 // Targets: start <= 1.3x the bare page; app time <= 10 % above the figure measured on the main
-// line before the first screen was cut down (BEFORE_APP_TIME_MS).
+// line before the first screen was cut down (BEFORE_APP_TIME_MS); "Entrar" to organizations
+// <= 300 ms, "Confirmar" to rows <= 280 ms, stored-login start to rows <= 400 ms.
 import { join } from 'node:path';
 import { ROOT } from '../scripts/stand-in.mjs';
 import { QUIET_WINDOW_MS, screenProbe } from './screen-probe.mjs';
@@ -24,6 +33,9 @@ const LIST_PATH = '/api/v1/Mobile/Pessoa/Sem';
 const BEFORE_APP_TIME_MS = 1626;
 const START_RATIO_TARGET = 1.3;
 const APP_TIME_TARGET = 1.1;
+const TO_ORGS_TARGET_MS = 300;
+const TO_ROWS_TARGET_MS = 280;
+const STORED_START_TARGET_MS = 400;
 
 const LOGIN_SCREEN = ['app-login-page ion-input', 'app-login-page ion-button'];
 const BARE_SCREEN = ['ion-button'];
@@ -90,15 +102,49 @@ async function signInToRows(kit, browser, url) {
   }
 }
 
-/** The figures of one build: its start and its sign-in runs. */
-function summary(kit, starts, signIns) {
-  const signIn = (figure) => Math.round(kit.median(signIns.map((run) => run[figure])));
+/** What a phone keeps of a login: the app's store after a sign-in and a choice of organization. */
+async function storedLogin(kit, browser, url) {
+  const context = await kit.phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await kit.signInTo(page, url, ORG);
+    await page.locator('app-people-page :not(.row-probe) > .person-row').first().waitFor();
+    return await page.evaluate(() => ({ ...window.localStorage }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation start to the people rows painted, opened with `stored` as the app's store. */
+async function storedStart(kit, browser, url, stored) {
+  const context = await kit.phoneContext(browser);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, stored);
+  await context.addInitScript(screenProbe, { quietWindowMs: QUIET_WINDOW_MS, firstScreen: ROWS });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const painted = await page.evaluate(() => window.quorvelProbe.firstShown());
+    if (!page.url().endsWith('/people')) throw new Error(`the start ended at ${page.url()}`);
+    return painted;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The figures of one build, each as its runs. */
+function figures(starts, signIns, storedStarts) {
+  const signIn = (figure) => signIns.map((run) => run[figure]);
   return {
-    start: Math.round(kit.median(starts)),
+    start: starts,
     appTime: signIn('appTime'),
     toOrgs: signIn('toOrgs'),
     toRows: signIn('toRows'),
     inFlight: signIn('inFlight'),
+    storedStart: storedStarts,
   };
 }
 
@@ -114,51 +160,65 @@ export default async function (kit) {
   const before = beforeDir ? await kit.startStandIn({ seed, staticDir: beforeDir }) : undefined;
   const browser = await kit.launchBrowser();
 
-  const runs = { app: [[], []], bare: [[], []], before: [[], []] };
+  const builds = [
+    ['app', app],
+    ['before', before],
+  ].filter(([, server]) => server);
+  const stored = new Map();
+  for (const [name, server] of builds)
+    stored.set(name, await storedLogin(kit, browser, server.url));
+
+  const runs = { app: [[], [], []], bare: [], before: [[], [], []] };
   for (let run = 0; run < RUNS; run++) {
-    runs.bare[0].push(await startTime(kit, browser, barePage.url, BARE_SCREEN));
-    for (const [name, server] of [
-      ['app', app],
-      ['before', before],
-    ]) {
-      if (!server) continue;
+    runs.bare.push(await startTime(kit, browser, barePage.url, BARE_SCREEN));
+    for (const [name, server] of builds) {
       runs[name][0].push(await startTime(kit, browser, `${server.url}/login`, LOGIN_SCREEN));
       runs[name][1].push(await signInToRows(kit, browser, server.url));
+      runs[name][2].push(await storedStart(kit, browser, server.url, stored.get(name)));
     }
   }
 
-  const at = `${SLOWDOWN}x CPU, ${RUNS} runs`;
-  const now = summary(kit, ...runs.app);
-  const bareStart = Math.round(kit.median(runs.bare[0]));
-  const earlier = before ? summary(kit, ...runs.before) : undefined;
-  const versus = (figure) => (earlier ? `; before ${earlier[figure]}` : '');
-  kit.report('sign-in screen interactive', now.start, 'ms', `${at}${versus('start')}`);
+  const at = `${SLOWDOWN}x CPU, ${RUNS} interleaved runs`;
+  const now = figures(...runs.app);
+  const earlier = before ? figures(...runs.before) : undefined;
+  const median = (values) => Math.round(kit.median(values));
+  /** The runs' median (least–most), and the earlier build's beside it. */
+  const runsOf = (figure) =>
+    `runs ${kit.spread(now[figure])}${earlier ? `; before ${kit.spread(earlier[figure])}` : ''}`;
+  const bareStart = median(runs.bare);
+  kit.report('sign-in screen interactive', median(now.start), 'ms', `${at}; ${runsOf('start')}`);
   kit.report('bare page interactive', bareStart, 'ms', 'one Ionic button, same stack');
   kit.report(
     'start / bare page',
-    kit.ratio(now.start, bareStart),
+    kit.ratio(median(now.start), bareStart),
     'ratio',
-    `target <= ${START_RATIO_TARGET}${earlier ? `; before ${kit.ratio(earlier.start, bareStart)}` : ''}`,
+    `target <= ${START_RATIO_TARGET}${earlier ? `; before ${kit.ratio(median(earlier.start), bareStart)}` : ''}`,
   );
-  const baseline = earlier?.appTime ?? BEFORE_APP_TIME_MS;
+  const baseline = earlier ? median(earlier.appTime) : BEFORE_APP_TIME_MS;
   kit.report(
     'sign-in to people rows, app time',
-    now.appTime,
+    median(now.appTime),
     'ms',
     `target <= ${Math.round(baseline * APP_TIME_TARGET)} (${baseline} before + 10 %, ` +
-      `${earlier ? 'measured in these runs' : 'as recorded'})`,
+      `${earlier ? 'measured in these runs' : 'as recorded'}); ${runsOf('appTime')}`,
   );
   kit.report(
     '"Entrar" to organizations ready',
-    now.toOrgs,
+    median(now.toOrgs),
     'ms',
-    `sign-in request included${versus('toOrgs')}`,
+    `target <= ${TO_ORGS_TARGET_MS}; sign-in request included; ${runsOf('toOrgs')}`,
   );
   kit.report(
     '"Confirmar" to rows painted',
-    now.toRows,
+    median(now.toRows),
     'ms',
-    `list request included${versus('toRows')}`,
+    `target <= ${TO_ROWS_TARGET_MS}; list request included; ${runsOf('toRows')}`,
   );
-  kit.report('the two requests in flight', now.inFlight, 'ms', versus('inFlight').slice(2));
+  kit.report('the two requests in flight', median(now.inFlight), 'ms', runsOf('inFlight'));
+  kit.report(
+    'start with a stored login to rows painted',
+    median(now.storedStart),
+    'ms',
+    `target <= ${STORED_START_TARGET_MS}; ${runsOf('storedStart')}`,
+  );
 }

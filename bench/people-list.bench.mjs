@@ -10,7 +10,10 @@
 // frame, so one frame is the least any page can show); <= 1,000 elements, heap <= 20 MB.
 // The virtual rows run once more with the text size doubled (the root font size at 200 %, as
 // the phone's font scaling does): rows twice as high mean fewer of them per screen, and the row
-// height the list measured is reported beside the figures.
+// height the list measured is reported beside the figures. The worst keystroke's work at
+// doubled text and 4x is then taken over several runs, alternating with an earlier build when
+// BENCH_BEFORE_APP names its folder, and reported as their median with the spread (target
+// <= 20 ms).
 
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver -- the probes run in the page */
 
@@ -26,6 +29,9 @@ const MEASURE_TIMEOUT_MS = 120_000;
 const FRAME_MS = 16.7;
 /** Worst main-thread work per keystroke, by CPU slowdown. */
 const WORK_TARGET_MS = { 1: 8, 4: 25 };
+/** Worst main-thread work per keystroke at doubled text and 4x, with margin below the 25 ms. */
+const DOUBLED_WORK_TARGET_MS = 20;
+const DOUBLED_RUNS = 5;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
 function probes() {
@@ -102,10 +108,6 @@ function probes() {
     keystroke() {
       return this.pending;
     },
-    /** A user-timing mark at a known time, to line the browser's trace up with these probes. */
-    sync() {
-      return performance.mark('quorvel-bench-sync').startTime;
-    },
   };
 }
 
@@ -114,31 +116,8 @@ function probes() {
  * time the page's main thread was busy inside it: the work a keystroke costs, without the wait
  * for the display's next frame.
  */
-async function traced(cdp, page, type) {
-  const events = [];
-  const collect = (data) => events.push(...data.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  let windows;
-  let syncAt;
-  try {
-    syncAt = await page.evaluate(() => window.quorvelBench.sync());
-    windows = await type();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  const mark = events.find((e) => e.name === 'quorvel-bench-sync');
-  if (!mark) throw new Error('the trace holds no sync mark');
-  const offset = mark.ts / 1000 - syncAt;
-  const tasks = events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
-    .map((e) => [e.ts / 1000 - offset, (e.ts + e.dur) / 1000 - offset]);
+async function traced(kit, cdp, page, type) {
+  const { result: windows, tasks } = await kit.tracedTasks(cdp, page, type);
   return windows.map(({ keyAt, shownAt }) =>
     tasks.reduce(
       (busy, [from, to]) => busy + Math.max(0, Math.min(to, shownAt) - Math.max(from, keyAt)),
@@ -192,7 +171,7 @@ async function measure(kit, browser, url, slowdown, { doubledText = false } = {}
     };
     // Once as the user types, once again under the browser's tracer for the main thread's share.
     const latencies = (await type()).map((w) => w.shownAt - w.keyAt);
-    const work = await traced(cdp, page, type);
+    const work = await traced(kit, cdp, page, type);
 
     // The figures of the list as shown, after the typing: nothing typed, every row listed.
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -277,4 +256,27 @@ export default async function (kit) {
     kit.report(`JS heap, ${also}`, doubled.heapMb, 'MB', `target <= 20; ${usual('heapMb')}`);
     kit.report(`row height, ${also}`, doubled.rowHeight, 'px', usual('rowHeight'));
   }
+
+  // The worst keystroke at doubled text and 4x, the figure nearest its line: the median of
+  // several runs with their spread, alternating with an earlier build's (BENCH_BEFORE_APP).
+  const beforeDir = process.env['BENCH_BEFORE_APP'];
+  const before = beforeDir ? await kit.startStandIn({ seed: SEED, staticDir: beforeDir }) : null;
+  const worst = { app: [], before: [] };
+  for (let run = 0; run < DOUBLED_RUNS; run++) {
+    for (const [name, server] of [
+      ['app', app],
+      ['before', before],
+    ]) {
+      if (!server) continue;
+      const { workWorst } = await measure(kit, browser, server.url, 4, { doubledText: true });
+      worst[name].push(workWorst);
+    }
+  }
+  kit.report(
+    `keystroke work worst, 4x CPU, ${DOUBLED}, ${DOUBLED_RUNS} interleaved runs`,
+    kit.median(worst.app),
+    'ms',
+    `main thread only; target <= ${DOUBLED_WORK_TARGET_MS}; runs ${kit.spread(worst.app)}` +
+      (before ? `; before ${kit.spread(worst.before)}` : ''),
+  );
 }

@@ -2,11 +2,16 @@
 // to the server:
 //   - the time of the app's own picture shrinking (picture-normalization.ts, loaded as it is into a
 //     blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
+//   - the same file run in a worker, as the app runs it where it can: the worker's own time at
+//     1x (the browser slows the page's thread only), and the longest task of the page's main
+//     thread while a picture is prepared at 4x, beside that task when the page prepares it
+//     itself; runs of both ways alternate, medians with their spread (least–most);
 //   - the upload body that the app sends after a capture through its file-input camera, beside
 //     the Base64 that the camera handed over.
-// Target: upload body under 400 KiB.
+// Targets: upload body under 400 KiB; longest main-thread task while a picture is prepared
+// <= 50 ms at 4x.
 
-/* global document, performance -- the probes run in the page */
+/* global document, performance, Blob, Worker -- the probes run in the page */
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,6 +21,7 @@ import { ROOT } from '../scripts/stand-in.mjs';
 
 const NORMALIZER = join(ROOT, 'src/app/person-details/person-photo/picture-normalization.ts');
 const RUNS = 5;
+const LONGEST_TASK_TARGET_MS = 50;
 const SLOWDOWNS = [1, 4];
 const PERSON = 'Mariana Costa';
 
@@ -32,6 +38,7 @@ export default async function photoNormalize(kit) {
   kit.report('camera picture', kib(cameraBase64.length), 'KiB', 'Base64 as the camera returns it');
 
   await timeNormalizer(kit, page, cameraBase64);
+  await mainThreadWhilePrepared(kit, page);
   await measureUpload(kit, context, picture, cameraBase64.length);
 }
 
@@ -45,6 +52,29 @@ async function timeNormalizer(kit, page, cameraBase64) {
     content: `${outputText}\nglobalThis.benchNormalize = normalizePicture;`,
   });
   await page.waitForFunction(() => typeof globalThis.benchNormalize === 'function');
+  // The same file in a worker, as the app's worker runs it: one answer per picture, with the
+  // worker's own time.
+  // A classic worker: a blank page's worker cannot load a module from a Blob address.
+  const worker = `${outputText.replace(/^export /gm, '')}
+addEventListener('message', async ({ data }) => {
+  const started = performance.now();
+  try {
+    const small = await normalizePicture(data);
+    postMessage({ ms: performance.now() - started, length: small.length });
+  } catch (failure) {
+    postMessage({ error: String(failure) });
+  }
+});`;
+  await page.evaluate((source) => {
+    const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const preparing = new Worker(address);
+    globalThis.benchInWorker = (picture) =>
+      new Promise((done, fail) => {
+        preparing.onmessage = ({ data }) => (data.error ? fail(new Error(data.error)) : done(data));
+        preparing.onerror = (event) => fail(new Error(event.message || 'the worker failed'));
+        preparing.postMessage(picture);
+      });
+  }, worker);
   await page.evaluate((data) => (globalThis.benchPicture = data), cameraBase64);
 
   const cdp = await page.context().newCDPSession(page);
@@ -73,6 +103,73 @@ async function timeNormalizer(kit, page, cameraBase64) {
       );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/**
+ * The worker's own time at 1x, then, at 4x, the longest task of the page's main thread while
+ * a picture is prepared in the worker and while the page prepares it itself, runs alternating.
+ */
+async function mainThreadWhilePrepared(kit, page) {
+  const cdp = await page.context().newCDPSession(page);
+  const inWorker = () =>
+    page.evaluate(async () => {
+      const from = performance.now();
+      const { ms, length } = await globalThis.benchInWorker(globalThis.benchPicture);
+      return { from, to: performance.now(), ms, length };
+    });
+  const onPage = () =>
+    page.evaluate(async () => {
+      const from = performance.now();
+      const small = await globalThis.benchNormalize(globalThis.benchPicture);
+      return { from, to: performance.now(), length: small.length };
+    });
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const workerTimes = [];
+  let workerLength = 0;
+  for (let run = 0; run <= RUNS; run++) {
+    const { ms, length } = await inWorker();
+    if (run > 0) workerTimes.push(ms);
+    workerLength = length;
+  }
+  kit.report(
+    'shrinking in the worker, median, 1x',
+    kit.median(workerTimes),
+    'ms',
+    `the worker's own time; ${RUNS} runs ${kit.spread(workerTimes)}`,
+  );
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const longest = async (prepare) => {
+    const { result, tasks } = await kit.tracedTasks(cdp, page, prepare);
+    const inside = tasks
+      .map(([from, to]) => Math.min(to, result.to) - Math.max(from, result.from))
+      .filter((ms) => ms > 0);
+    return { ms: Math.max(0, ...inside), length: result.length };
+  };
+  const ways = { worker: [], page: [] };
+  await inWorker(); // the worker's decoder warms up
+  for (let run = 0; run < RUNS; run++) {
+    const viaWorker = await longest(inWorker);
+    const viaPage = await longest(onPage);
+    if (viaWorker.length !== workerLength || viaPage.length !== workerLength)
+      throw new Error('the worker and the page prepared different pictures');
+    ways.worker.push(viaWorker.ms);
+    ways.page.push(viaPage.ms);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  kit.report(
+    'longest main-thread task while prepared in the worker, 4x',
+    kit.median(ways.worker),
+    'ms',
+    `target <= ${LONGEST_TASK_TARGET_MS}; ${RUNS} interleaved runs ${kit.spread(ways.worker)}`,
+  );
+  kit.report(
+    'longest main-thread task while prepared on the page, 4x',
+    kit.median(ways.page),
+    'ms',
+    `the fallback, as before the worker; runs ${kit.spread(ways.page)}`,
+  );
 }
 
 async function measureUpload(kit, context, picture, cameraLength) {

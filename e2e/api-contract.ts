@@ -61,14 +61,16 @@ export class ApiContractRecorder {
     // A fulfilled answer has no server address: the walk made it up.
     if (!response || !(await response.serverAddr())) return [];
     let body: string;
+    let headers: Record<string, string>;
     try {
       body = (await response.body()).toString('utf8');
+      headers = await response.allHeaders();
     } catch {
       // Gone with a page that closed or moved on before it could be read: nothing to check.
       return [];
     }
     const sent = this.sent(request, path);
-    const answer = { status: response.status(), headers: await response.allHeaders(), body };
+    const answer = { status: response.status(), headers, body };
     return contractCheck()
       .checkAnswer(sent, answer)
       .map((problem) => `${this.name(sent)} answered ${answer.status}: ${problem}`);

@@ -3,7 +3,9 @@ import {
   API,
   expect,
   onShow,
+  openRowDetails,
   openPersonDetails,
+  PEOPLE_LIST,
   SEED,
   shortenRequestLimits,
   signInTo,
@@ -162,5 +164,49 @@ test.describe('an address outside the route table', () => {
     await page.goto('/nao-existe/de/todo');
     await expect(page).toHaveURL(/\/people$/);
     await expect(onShow(page, 'app-people-page')).toBeVisible();
+  });
+});
+
+test.describe('a start with a stored login', () => {
+  /** Signs in, then opens the app anew with the login kept, counting the list loads sent. */
+  async function startAgain(page: Page): Promise<string[]> {
+    await signInTo(page, SEED.orgs.obraCentral.nome);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (PEOPLE_LIST.test(path)) loads.push(path);
+    });
+    await page.goto('/');
+    return loads;
+  }
+
+  test('lists the rows after one request, under the busy indicator', async ({ page }) => {
+    const loads = await startAgain(page);
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(onShow(page, 'app-people-page')).toContainText(SEED.people.mariana.nome);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(loads).toEqual([`${API}/Mobile/Pessoa/Sem`]);
+
+    // Back from a collaborator, the list loads anew as on every showing.
+    await openRowDetails(page, SEED.people.mariana.nome);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect.poll(() => loads.length).toBe(2);
+  });
+
+  test('a failed first load shows the notice and leaves the screen usable', async ({ page }) => {
+    await signInTo(page, SEED.orgs.obraCentral.nome);
+    await page.route(PEOPLE_LIST, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '["Lista indisponível"]',
+      }),
+    );
+    await page.goto('/');
+    await expect(toast(page, 'Lista indisponível')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(onShow(page, 'app-people-page').locator('ion-searchbar')).toBeVisible();
   });
 });

@@ -259,6 +259,23 @@ export async function shortenRequestLimits(
   }, limits);
 }
 
+/**
+ * The browser has no hardware back button: Ionic is told to listen for the event that the
+ * phone's shell sends on a press. Must run before the app is loaded.
+ */
+export async function withBackButton(page: Page) {
+  await page.addInitScript(() => {
+    (window as Window & { Ionic?: { config?: object } }).Ionic = {
+      config: { hardwareBackButton: true },
+    };
+  });
+}
+
+/** A press of the phone's back button, as its shell reports it. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** The address of a people list load; its group is the filter. */
 export const PEOPLE_LIST = new RegExp(`${API}/Mobile/Pessoa/(Sem|SemFoto|SemIdentificacao|Todos)$`);
 
@@ -314,8 +331,19 @@ export async function openPersonDetails(page: Page, nome: string) {
   await expect(
     page.locator('.person-row').filter({ hasText: SEED.people.carlos.nome }),
   ).toBeVisible();
+  await openRowDetails(page, nome);
+}
+
+/** From the people list on show, the details of the row named `nome`, its loads done. */
+export async function openRowDetails(page: Page, nome: string) {
   const lastLoad = page.waitForResponse((r) => r.url().endsWith('/GetAllAvailableDevices'));
-  await page.locator('.person-row').filter({ hasText: nome }).locator('h2').first().click();
+  await onShow(page, 'app-people-page')
+    .locator('.person-row')
+    .filter({ hasText: nome })
+    .locator('h2')
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/person-details\//);
   await lastLoad;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }

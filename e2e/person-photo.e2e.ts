@@ -7,10 +7,12 @@ import {
   expectNoSeriousA11yFindings,
   openPersonDetails,
   photosModal,
+  pressBack,
   pullToRefresh,
   SEED,
   test,
   toast,
+  withBackButton,
 } from './fixtures';
 import {
   CAMERA_PICTURE,
@@ -77,23 +79,6 @@ async function showSlide(page: Page, slide: Locator) {
     }
     await expect(slide).toHaveClass(/swiper-slide-active/, { timeout: 1000 });
   }).toPass();
-}
-
-/**
- * The browser has no hardware back button: Ionic is told to listen for the event that the
- * phone's shell sends on a press. Must run before the app is loaded.
- */
-async function withBackButton(page: Page) {
-  await page.addInitScript(() => {
-    (window as Window & { Ionic?: { config?: object } }).Ionic = {
-      config: { hardwareBackButton: true },
-    };
-  });
-}
-
-/** A press of the phone's back button, as its shell reports it. */
-async function pressBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** The question before photos not yet sent are dropped. */
@@ -536,33 +521,49 @@ test.describe('photo modal', () => {
     await expect(slideOf(page, 'Frente')).not.toHaveClass(/swiper-slide-active/);
   });
 
-  test('a 12-megapixel camera picture is sent under 400 KB and stored without its EXIF block', async ({
-    page,
-  }) => {
-    await openPhotos(page, SEED.people.mariana.nome);
-    const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
-    expect(hasExif(picture)).toBe(true);
-    expect(picture.length).toBeGreaterThan(2_000_000);
+  for (const where of ['in a worker', 'on the page, the engine having no worker']) {
+    test(`a 12-megapixel camera picture prepared ${where} is sent under 400 KB and stored without its EXIF block`, async ({
+      page,
+    }) => {
+      const inWorker = where === 'in a worker';
+      if (!inWorker) {
+        await page.addInitScript(() =>
+          Object.defineProperty(window, 'Worker', { value: undefined }),
+        );
+      }
+      const workers: string[] = [];
+      page.on('worker', (worker) => {
+        void worker
+          .evaluate(() => (self as unknown as { name: string }).name)
+          .then((name) => workers.push(name))
+          .catch(() => undefined);
+      });
+      await openPhotos(page, SEED.people.mariana.nome);
+      const picture = withExif(await drawPicture(page, CAMERA_PICTURE));
+      expect(hasExif(picture)).toBe(true);
+      expect(picture.length).toBeGreaterThan(2_000_000);
 
-    await capturePhoto(page, picture, 'Frente');
-    const upload = page.waitForRequest(isUpload);
-    await saveButton(page).click();
-    const body = (await upload).postData() ?? '';
+      await capturePhoto(page, picture, 'Frente');
+      const upload = page.waitForRequest(isUpload);
+      await saveButton(page).click();
+      const body = (await upload).postData() ?? '';
 
-    expect(Buffer.byteLength(body)).toBeLessThan(400 * 1024);
-    const sent = Buffer.from((JSON.parse(body) as { foto: string }).foto, 'base64');
-    expect(hasExif(sent)).toBe(false);
-    // The orientation is applied before the metadata goes: the picture stands upright.
-    expect(jpegSize(sent)).toEqual({ width: 960, height: 1280 });
+      expect(Buffer.byteLength(body)).toBeLessThan(400 * 1024);
+      const sent = Buffer.from((JSON.parse(body) as { foto: string }).foto, 'base64');
+      expect(hasExif(sent)).toBe(false);
+      // The orientation is applied before the metadata goes: the picture stands upright.
+      expect(jpegSize(sent)).toEqual({ width: 960, height: 1280 });
 
-    const stored = slideOf(page, 'Frente').locator('img');
-    await expect(stored).toHaveAttribute('src', /^\/files\/fotos\//);
-    const file = await page.request.get((await stored.getAttribute('src')) ?? '');
-    expect(file.ok()).toBe(true);
-    const bytes = await file.body();
-    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-    expect(hasExif(bytes)).toBe(false);
-    expect(bytes.includes(EXIF_MARK)).toBe(false);
-    expect(jpegSize(bytes)).toEqual({ width: 960, height: 1280 });
-  });
+      const stored = slideOf(page, 'Frente').locator('img');
+      await expect(stored).toHaveAttribute('src', /^\/files\/fotos\//);
+      const file = await page.request.get((await stored.getAttribute('src')) ?? '');
+      expect(file.ok()).toBe(true);
+      const bytes = await file.body();
+      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(hasExif(bytes)).toBe(false);
+      expect(bytes.includes(EXIF_MARK)).toBe(false);
+      expect(jpegSize(bytes)).toEqual({ width: 960, height: 1280 });
+      expect(workers.includes('picture-preparation')).toBe(inWorker);
+    });
+  }
 });

@@ -36,6 +36,7 @@ import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { MenuOrganization } from './menu-organization';
+import { loadPageSlides } from './page-slides';
 import { isCurrent, screenAddress } from './app-paths';
 
 export interface AppPage {
@@ -109,6 +110,9 @@ export class AppComponent {
   constructor() {
     addIcons({ cloudUploadOutline, logOutOutline, swapHorizontalOutline });
     this.started = this.initializeApp();
+    void this.firstScreen.whenReached
+      .then(() => loadPageSlides())
+      .catch((failure: unknown) => this.log.error('loading the page slides ahead', failure));
   }
 
   async initializeApp(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { AppService } from './app-service';
 
 @Component({ template: '' })
@@ -54,5 +55,47 @@ describe('AppService', () => {
     await app.goToRoute('people');
     expect(router.url).toBe('/people');
     expect(app.currentRoute()).toBe('/people');
+  });
+});
+
+describe('AppService root changes', () => {
+  /** What the screen outlet is told when the navigation's screen comes to be shown. */
+  const transition = () => TestBed.inject(NavController).consumeTransition();
+
+  it('goToRoot opens the address in place of the stack, without animation', async () => {
+    const { app, router } = setUp();
+    await app.goToRoot('login');
+    expect(router.url).toBe('/login');
+    expect(transition()).toEqual(
+      expect.objectContaining({ direction: 'root', animation: undefined }),
+    );
+  });
+
+  it('goToRoute stays a push, animated as the toolkit guesses', async () => {
+    const { app } = setUp();
+    await app.goToRoute('people');
+    expect(transition().direction).toBe('forward');
+  });
+
+  it('a login check that redirects opens the redirect as a root change', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([
+          { path: 'login', component: BlankScreen },
+          {
+            path: 'people',
+            component: BlankScreen,
+            canActivate: [() => TestBed.inject(AppService).rootRedirect('login')],
+          },
+        ]),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/people');
+    expect(router.url).toBe('/login');
+    expect(transition()).toEqual(
+      expect.objectContaining({ direction: 'root', animation: undefined }),
+    );
   });
 });

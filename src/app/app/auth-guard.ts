@@ -1,26 +1,33 @@
 import { inject, Injectable } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { CanActivateFn, UrlTree } from '@angular/router';
+import { FirstPeopleLoad } from '../people/first-people-load';
 import { ConnectionState } from '../services/kept/connection-state';
 import { loginEnd, waitsForNetwork } from '../services/session/login-ended';
 import { StorageService } from '../services/session/storage-service';
-import { screenAddress } from './app-paths';
+import { AppService } from './app-service';
 
 /** The login check in front of every screen but sign-in. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly storage = inject(StorageService);
-  private readonly router = inject(Router);
+  private readonly app = inject(AppService);
+  private readonly firstPeopleLoad = inject(FirstPeopleLoad);
   private readonly connection = inject(ConnectionState);
 
   /**
    * Admits while a token is stored and its expiry is not past; else signs out. An expired
    * token with a refresh token stored is admitted while the phone reports no network (or the
    * login expired in such a time and waits for its refresh), so the operator goes on working.
+   * `url` is where the navigation goes: admitted at the start, the people list's first load can
+   * begin at once.
    */
-  canActivate(): true | UrlTree | Promise<true | UrlTree> {
+  canActivate(url: string): true | UrlTree | Promise<true | UrlTree> {
     const stored = this.storage.getAccessToken();
     const ended = loginEnd(stored, Date.now());
-    if (ended === null) return true;
+    if (ended === null) {
+      this.firstPeopleLoad.admitted(url);
+      return true;
+    }
     if (ended === 'expired' && this.storage.getRefreshToken()) return this.admitWaiting();
     return this.signOut();
   }
@@ -38,8 +45,8 @@ export class AuthGuard {
 
   private signOut(): UrlTree {
     this.storage.clearStorage();
-    return this.router.parseUrl(screenAddress('login'));
+    return this.app.rootRedirect('login');
   }
 }
 
-export const authGuard: CanActivateFn = () => inject(AuthGuard).canActivate();
+export const authGuard: CanActivateFn = (_route, state) => inject(AuthGuard).canActivate(state.url);

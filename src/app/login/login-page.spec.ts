@@ -3,6 +3,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { PlainScreen, screenAddress } from '../app/app-paths';
 import { AppService } from '../app/app-service';
 import { TokenAnswer } from '../models';
 import { FirstScreenIdle } from '../services/first-screen-idle';
@@ -49,7 +50,14 @@ function setUp() {
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: NETWORK_ONLINE, useValue: online },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
-      { provide: AppService, useValue: { currentRoute } },
+      {
+        provide: AppService,
+        useValue: {
+          currentRoute,
+          goToRoot: (screen: PlainScreen) =>
+            TestBed.inject(Router).navigateByUrl(screenAddress(screen)),
+        },
+      },
       { provide: AppExitService, useValue: { exit } },
       {
         provide: BackButtonService,

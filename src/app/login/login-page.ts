@@ -6,7 +6,6 @@ import {
   Validators as FormRules,
   ReactiveFormsModule,
 } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,7 +30,7 @@ import { StorageService } from '../services/session/storage-service';
 import { FocusableScroll } from './focusable-scroll';
 import { LoginService } from './login-service';
 import { Validators } from './validators';
-import { isCurrent, screenAddress } from '../app/app-paths';
+import { isCurrent } from '../app/app-paths';
 
 export const OFFLINE_SIGN_IN_NOTICE = 'Sem conexão: conecte-se para entrar.';
 
@@ -58,7 +57,6 @@ export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly storage = inject(StorageService);
   private readonly operations = inject(OperationRunner);
-  private readonly router = inject(Router);
   private readonly appService = inject(AppService);
   private readonly appExit = inject(AppExitService);
   private readonly firstScreen = inject(FirstScreenIdle);
@@ -132,7 +130,7 @@ export class LoginPage {
       );
       this.loginForm.reset();
       this.passwordShown.set(false);
-      await this.router.navigateByUrl(screenAddress('selectEntity'));
+      await this.appService.goToRoot('selectEntity');
     });
     this.running = false;
   }

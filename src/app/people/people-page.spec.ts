@@ -15,6 +15,7 @@ import { NetworkStatusService } from '../services/platform/network-status-servic
 import { Deferred, deferred } from '../services/testing/deferred';
 import { provideMemoryKept } from '../services/testing/memory-records';
 import { recordedFeedback } from '../services/testing/recorded-feedback';
+import { FirstPeopleLoad } from './first-people-load';
 import { PeoplePage } from './people-page';
 import { PeopleService } from './people-service';
 
@@ -174,6 +175,41 @@ describe('PeoplePage', () => {
     ok.click();
     await fixture.whenStable();
   }
+
+  describe('first showing at a start with a stored login', () => {
+    /** The login check admitted the start route: the load began before the screen was made. */
+    async function admittedAtStart(): Promise<void> {
+      TestBed.inject(FirstPeopleLoad).admitted('/people');
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+    }
+
+    it('takes the load already under way: one request, under the usual indicator', async () => {
+      await admittedAtStart();
+      expect(events).toEqual(['request Sem']);
+
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(events).toEqual(['request Sem', 'busy on']));
+      await answer(0, FIRST_ROWS);
+      await vi.waitFor(() => expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome)));
+      expect(heading()).toBe(SEM_HEADING);
+      expect(events).toEqual(['request Sem', 'busy on', 'busy off']);
+
+      // Shown again later (back from a collaborator), it asks anew.
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Sem']));
+    });
+
+    it('a failure of that load, even one that came before the screen, is told as usual', async () => {
+      await admittedAtStart();
+      await fail(0, new HttpErrorResponse({ status: 500, error: ['Filtro indisponível'] }));
+
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(notices()).toEqual(['Filtro indisponível']));
+      await vi.waitFor(() => expect(events.at(-1)).toBe('busy off'));
+      expect(requests).toHaveLength(1);
+      expect(rows()).toEqual([]);
+    });
+  });
 
   describe('first visit', () => {
     it('loads "Sem" under its heading and shows name and registration of each row', async () => {

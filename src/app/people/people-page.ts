@@ -43,6 +43,7 @@ import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
+import { FirstPeopleLoad } from './first-people-load';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
@@ -88,6 +89,7 @@ export class PeoplePage {
   private readonly appExit = inject(AppExitService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
+  private readonly firstLoad = inject(FirstPeopleLoad);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkStatusService);
   protected readonly organization = inject(MenuOrganization);
@@ -184,7 +186,7 @@ export class PeoplePage {
           context,
           fallback: FALLBACK.unexpected,
           resource: KEPT.people(filter),
-          fetch: () => this.peopleService.getPeople(filter),
+          fetch: () => this.firstLoad.take(filter) ?? this.peopleService.getPeople(filter),
           show: (rows) => this.showRows(filter, rows),
         }),
       ],

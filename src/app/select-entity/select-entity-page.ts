@@ -10,11 +10,12 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { screenAddress } from '../app/app-paths';
+import { AppService } from '../app/app-service';
 import { Organization } from '../models';
 import { NotificationService } from '../services/feedback/notification-service';
 import { SignOutService } from '../services/session/sign-out-service';
 import { StorageService } from '../services/session/storage-service';
-import { screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
 
 type OrganizationId = Organization['idOrganizacao'];
@@ -43,6 +44,7 @@ export const NO_CHOICE_WARNING = 'Selecione uma organização para prosseguir.';
 export class SelectEntityPage {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(NotificationService);
+  private readonly app = inject(AppService);
   private readonly signOutService = inject(SignOutService);
   private readonly navigation = inject(NavController);
 
@@ -85,7 +87,7 @@ export class SelectEntityPage {
     }
     this.storage.setSelectedOrganization(chosen);
     // The list becomes the only screen: "Trocar organização" can then open this one over it.
-    await this.navigation.navigateRoot(screenAddress('people'));
+    await this.app.goToRoot('people');
   }
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */

@@ -5,6 +5,24 @@ export const MAX_SIDE = 1280;
 /** JPEG quality of an uploaded picture. */
 export const JPEG_QUALITY = 0.8;
 
+/** Whether pictures can be prepared where this runs (a page or a worker): decoded to a bitmap and
+ * drawn on a canvas that needs no page. */
+export function canNormalizeOffPage(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+}
+
+/** A picture to prepare, sent to the preparing worker. */
+export interface NormalizeRequest {
+  readonly id: number;
+  readonly picture: string;
+}
+
+/** The worker's answer: the prepared picture, its failure, or that it cannot prepare any. */
+export type NormalizeReply =
+  | { readonly id: number; readonly picture: string }
+  | { readonly id: number; readonly error: string }
+  | { readonly id: number; readonly unsupported: true };
+
 /** The size of a `width` × `height` picture scaled down, never up, to fit `maxSide`. */
 export function fitWithin(
   width: number,

@@ -1,8 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { Router } from '@angular/router';
+import { AppService } from '../../app/app-service';
 import { LogService } from '../log-service';
 import { StorageService } from './storage-service';
-import { screenAddress } from '../../app/app-paths';
 
 /**
  * Ends the login on the user's request: what was kept of that user's answers is removed, the
@@ -11,7 +10,7 @@ import { screenAddress } from '../../app/app-paths';
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly storage = inject(StorageService);
-  private readonly router = inject(Router);
+  private readonly app = inject(AppService);
   private readonly injector = inject(Injector);
   private readonly log = inject(LogService);
 
@@ -25,6 +24,6 @@ export class SignOutService {
       this.log.error('sign-out: removing the kept answers failed', failure);
     }
     this.storage.clearStorage();
-    await this.router.navigateByUrl(screenAddress('login'));
+    await this.app.goToRoot('login');
   }
 }

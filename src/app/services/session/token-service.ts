@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { RefreshBody, TokenAnswer } from '../../models';
 import { SIGN_ADDRESS } from '../api';
@@ -11,7 +10,7 @@ import { LoginEnd, loginEnd, waitsForNetwork } from './login-ended';
 import { NotificationService } from '../feedback/notification-service';
 import { SessionEndedError } from './session-ended-error';
 import { StorageService, StoredToken } from './storage-service';
-import { screenAddress } from '../../app/app-paths';
+import { AppService } from '../../app/app-service';
 
 /** A token expiring within this time is refreshed before the request that noticed it. */
 export const REFRESH_WINDOW_MS = 10 * 60 * 1000;
@@ -56,7 +55,7 @@ function upkeepFor(url: string, stored: StoredToken, now: number, waiting: boole
 export class TokenService {
   private readonly storage = inject(StorageService);
   private readonly http = inject(HttpClient);
-  private readonly router = inject(Router);
+  private readonly app = inject(AppService);
   private readonly log = inject(LogService);
   private readonly overlays = inject(OverlayCloser);
   private readonly notifications = inject(NotificationService);
@@ -164,7 +163,7 @@ export class TokenService {
     this.storage.clearStorage();
     try {
       await this.overlays.closeAll();
-      await this.router.navigateByUrl(screenAddress('login'));
+      await this.app.goToRoot('login');
       // Said once: the requests after this one find no token at all. "Sair" and the login
       // check end the login elsewhere, silently.
       if (end === 'expired') await this.notifications.warning(SESSION_EXPIRED_NOTICE);
