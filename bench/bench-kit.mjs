@@ -81,11 +81,11 @@ export function buildVariant(configuration) {
   return variants.get(configuration);
 }
 
-/** Headless Chromium, the machine's own; closed after the bench. */
-export async function launchBrowser() {
+/** Headless Chromium, the machine's own, with any extra flags; closed after the bench. */
+export async function launchBrowser(args = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath, args });
   cleanups.push(() => browser.close());
   return browser;
 }
@@ -93,6 +93,18 @@ export async function launchBrowser() {
 /** A phone-sized context like the end-to-end tests' (Pixel 7, pt-BR). */
 export function phoneContext(browser, options = {}) {
   return browser.newContext({ ...devices['Pixel 7'], locale: 'pt-BR', ...options });
+}
+
+/**
+ * Refuses the camera stream in every page of the context, as a refused permission does: the app
+ * then takes photos with the web camera's file input, which a bench answers.
+ */
+export function refuseCameraStream(context) {
+  /* global navigator, DOMException -- the script runs in the page */
+  return context.addInitScript(() => {
+    const refused = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = refused;
+  });
 }
 
 /** Signs in through the screens at `url` and opens the people list of `orgName`. */

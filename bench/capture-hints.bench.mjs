@@ -27,6 +27,7 @@ export default async function captureHints(kit) {
   const server = await kit.startStandIn({ seed: 'e2e/seed.json' });
   const browser = await kit.launchBrowser();
   const context = await kit.phoneContext(browser);
+  await kit.refuseCameraStream(context);
   const pictures = await phonePictures();
 
   await inTheApp(kit, context, server.url, pictures);

@@ -29,6 +29,7 @@ export default async function photoNormalize(kit) {
   await kit.buildApp();
   const browser = await kit.launchBrowser();
   const context = await kit.phoneContext(browser);
+  await kit.refuseCameraStream(context);
   const page = await context.newPage();
   await page.setContent('<!doctype html><title>picture shrinking</title>');
 

@@ -12,16 +12,17 @@ export const addScreen = (page: Page) => onShow(page, 'app-person-add-page');
 export const scanDialog = (page: Page) => page.getByRole('dialog', { name: SCAN });
 
 /**
- * Chromium's fake camera plays the given video file instead of its own test pattern. A launch
+ * Chromium's fake camera plays the given video file (or the one made when the browser starts) instead of its own test pattern. A launch
  * flag asks for a browser of its own: call it at the top of a test file, which then runs in a
  * worker of its own.
  */
-export function cameraPlaying(file: string): void {
+export function cameraPlaying(file: string | (() => Promise<string>)): void {
   test.use({
     launchOptions: async ({ launchOptions }, use) => {
+      const path = typeof file === 'string' ? file : await file();
       await use({
         ...launchOptions,
-        args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${file}`],
+        args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${path}`],
       });
     },
   });

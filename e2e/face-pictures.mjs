@@ -15,7 +15,7 @@ export const facePicture = (name) => readFile(`${PICTURES}${name}.jpg`);
  * @param {number} width
  * @param {number} height
  */
-async function background(width, height) {
+export async function background(width, height) {
   const pixels = Buffer.alloc(width * height * 3);
   let state = 7;
   for (let i = 0; i < pixels.length; i += 3) {

@@ -120,6 +120,11 @@ interface StandInOptions {
   seed: string;
   /** Settings for the test's stand-in, e.g. { QUORVEL_ACCESS_TOKEN_TTL: '300' }. */
   standInEnv: Record<string, string>;
+  /**
+   * Whether the page gets a camera stream. Off, the stream is refused as a refused permission
+   * refuses it: photos are then taken with the web camera's file input, which walks answer.
+   */
+  cameraStream: boolean;
 }
 interface StandInFixtures {
   /** A fresh stand-in for this test alone; baseURL points at it. */
@@ -131,6 +136,7 @@ interface StandInFixtures {
 export const test = base.extend<StandInOptions & StandInFixtures>({
   seed: [SEED_FILE, { option: true }],
   standInEnv: [{}, { option: true }],
+  cameraStream: [true, { option: true }],
   standIn: async ({ seed, standInEnv }, use, testInfo) => {
     const server = await startStandIn({ seed, env: standInEnv });
     try {
@@ -144,6 +150,16 @@ export const test = base.extend<StandInOptions & StandInFixtures>({
   },
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
+  },
+  context: async ({ context, cameraStream }, use) => {
+    if (!cameraStream) {
+      await context.addInitScript(() => {
+        const refused = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = refused;
+      });
+    }
+    await use(context);
   },
   apiContract: [
     async ({ context }, use) => {
@@ -336,7 +352,8 @@ export async function openRowDetails(page: Page, nome: string) {
 export const photosModal = (page: Page) => page.locator('app-person-photo-modal');
 
 /**
- * Takes a picture through the web camera's file input and files it under `side` (a label of
+ * Takes a picture through the web camera's file input (by way of the guided view's "Usar câmera
+ * do aparelho" where a camera stream opened it) and files it under `side` (a label of
  * the side dialog, or null to press "Ok" without choosing). `whileOpen` runs while the side
  * dialog is on screen.
  */
@@ -348,6 +365,18 @@ export async function capturePhoto(
 ) {
   const chooser = page.waitForEvent('filechooser');
   await photosModal(page).getByRole('button', { name: 'Adicionar foto' }).click();
+  // With a camera stream the app's own view opens first: its way to the phone's camera.
+  const view = page.locator('app-guided-capture-view');
+  const opened = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    // Left waiting when the chooser came first: it gives up with the test, silently.
+    view.waitFor().then(
+      () => 'view' as const,
+      () => 'gone' as const,
+    ),
+  ]);
+  if (opened === 'view')
+    await view.getByRole('button', { name: 'Usar câmera do aparelho' }).click();
   await (await chooser).setFiles({ name: 'foto', mimeType: type, buffer: picture });
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Escolha o lado da foto:')).toBeVisible();

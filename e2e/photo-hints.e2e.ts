@@ -3,6 +3,9 @@ import { facePicture, framed } from './face-pictures.mjs';
 import { API, expect, openPersonDetails, SEED, test, toast } from './fixtures';
 import { drawPicture } from './photo-pictures.mjs';
 
+// The photos of these walks come through the web camera's file input, as where no stream is had.
+test.use({ cameraStream: false });
+
 const QUESTION = 'Escolha o lado da foto:';
 const isUpload = (r: { method(): string; url(): string }) =>
   r.method() === 'POST' && r.url().endsWith(`${API}/PessoaFotos`);

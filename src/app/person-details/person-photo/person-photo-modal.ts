@@ -51,6 +51,7 @@ import { PhotoUploads } from './photo-uploads';
 import { PictureNormalizer } from './picture-normalizer';
 import { QualityHint } from './capture-hints/picture-quality';
 import { PictureQualityService } from './capture-hints/picture-quality-service';
+import { GuidedCapture } from './guided-capture/guided-capture';
 import { sideTiles } from './side-tiles';
 import { PictureFallback } from '../../app/picture-fallback';
 
@@ -87,6 +88,7 @@ const BACKDROP_ROLE = 'backdrop';
     PhotoSlide,
     PhotoSideTiles,
   ],
+  providers: [GuidedCapture],
   templateUrl: './person-photo-modal.html',
   styleUrl: './person-photo-modal.scss',
 })
@@ -95,6 +97,7 @@ export class PersonPhotoModal implements OnInit {
   readonly photosList = input.required<PersonPhoto[]>();
 
   private readonly camera = inject(CameraService);
+  private readonly guided = inject(GuidedCapture);
   private readonly haptics = inject(HapticsService);
   private readonly normalizer = inject(PictureNormalizer);
   private readonly sideDialog = inject(PhotoSideDialog);
@@ -184,7 +187,7 @@ export class PersonPhotoModal implements OnInit {
   }
 
   async addPhoto(): Promise<void> {
-    const picture = await this.takePicture();
+    const picture = await this.takePicture(null);
     if (picture === null) return;
     // Shrinking and the quality check run while the user chooses the side.
     const small = this.normalizer.normalize(picture);
@@ -208,7 +211,7 @@ export class PersonPhotoModal implements OnInit {
 
   /** A side's tile: takes a photo and files it under that side at once, with no dialog. */
   async captureSide(position: Position): Promise<void> {
-    const picture = await this.takePicture();
+    const picture = await this.takePicture(position);
     if (picture === null) return;
     const hint = this.quality.hintFor(picture);
     const twin = await this.file(this.normalizer.normalize(picture), position);
@@ -407,12 +410,15 @@ export class PersonPhotoModal implements OnInit {
     else if (result === 'queued' && this.uploads.waiting().includes(pending)) queued();
   }
 
-  /** The camera's picture, or null when the user took none or the camera failed (told). */
-  private async takePicture(): Promise<string | null> {
+  /**
+   * The camera's picture for `side` (null: asked after), or null when the user took none or
+   * the camera failed (told).
+   */
+  private async takePicture(side: Position | null): Promise<string | null> {
     // The check loads while the camera is open.
     this.quality.prepare();
     try {
-      return await this.camera.getPicture(this.cameraOptions);
+      return await this.guided.capture(side);
     } catch (failure) {
       if (!isCameraCancel(failure)) await this.cameraFailed(failure);
       return null;

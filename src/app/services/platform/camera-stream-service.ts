@@ -1,5 +1,18 @@
 import { Injectable } from '@angular/core';
 
+/** Which camera: the one on the back (`environment`) or the one facing the user. */
+export type CameraFacing = 'environment' | 'user';
+
+/** What a stream is opened for. */
+export interface StreamRequest {
+  facing?: CameraFacing;
+  /** Asks for the largest 4:3 picture the camera has, for photos taken from the stream. */
+  largest?: boolean;
+}
+
+/** Beyond any phone camera's size: the browser gives the nearest it has. */
+const LARGEST_4_3 = { width: 4096, height: 3072 } as const;
+
 // The torch is an extension of the camera constraints that the DOM types do not carry yet.
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
@@ -9,18 +22,25 @@ interface TorchConstraints extends MediaTrackConstraintSet {
 }
 
 /**
- * Wrapper over the browser's camera stream, for what reads the camera's picture as it comes
- * (a code) rather than taking a photo. The back camera where the device has one.
+ * Wrapper over the browser's camera stream, for what reads the camera's picture as it comes (a
+ * code, the guided capture's hints). The back camera unless told otherwise.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraStreamService {
-  open(): Promise<MediaStream> {
+  open({ facing = 'environment', largest = false }: StreamRequest = {}): Promise<MediaStream> {
     if (!navigator.mediaDevices?.getUserMedia) {
       return Promise.reject(new Error('this browser offers no camera stream'));
     }
+    const size = largest
+      ? {
+          width: { ideal: LARGEST_4_3.width },
+          height: { ideal: LARGEST_4_3.height },
+          aspectRatio: { ideal: 4 / 3 },
+        }
+      : {};
     return navigator.mediaDevices.getUserMedia({
       audio: false,
-      video: { facingMode: { ideal: 'environment' } },
+      video: { facingMode: { ideal: facing }, ...size },
     });
   }
 

@@ -48,6 +48,8 @@ export async function loadFaceApiFinder(base: string): Promise<LoadedFinder> {
       const found = await faceapi.detectAllFaces(tensor, options);
       return found.map((face): FoundFace => ({
         score: face.score,
+        x: face.box.x,
+        y: face.box.y,
         width: face.box.width,
         height: face.box.height,
       }));

@@ -1,17 +1,31 @@
 // Kept free of Angular and of the page: it runs in a worker, or in the page where no worker can.
-import { FaceBox, measurePixels, PictureMeasures, QUALITY } from './picture-quality';
+import { FrameMeasures, meanDifference } from './live-hints';
+import {
+  greyOf,
+  meanLuminance,
+  measurePixels,
+  PictureMeasures,
+  PlacedFace,
+  QUALITY,
+} from './picture-quality';
 
 /** A face the detector found, in the pixels of the picture it was given. */
-export interface FoundFace extends FaceBox {
+export interface FoundFace extends PlacedFace {
   score: number;
 }
+
+/** A live frame handed to the worker: the camera's own, or a small copy made by the page. */
+export type LiveFrame = VideoFrame | ImageBitmap;
 
 /** Finds the faces in a square picture of `QUALITY.detectorSide` pixels. */
 export type FaceFinder = (pixels: ImageData) => Promise<readonly FoundFace[]>;
 
 /** What the page asks of the worker that checks pictures; `base` is the app's address. */
 export type CheckQuestion =
-  { kind: 'load'; base: string } | { kind: 'check'; base: string; picture: string; faces: boolean };
+  | { kind: 'load'; base: string }
+  | { kind: 'check'; base: string; picture: string; faces: boolean }
+  /** A small copy of a live frame; `first` starts a new run of frames (nothing to compare). */
+  | { kind: 'frame'; base: string; frame: LiveFrame; faces: boolean; first: boolean };
 
 export type CheckRequest = CheckQuestion & { id: number };
 
@@ -25,6 +39,7 @@ export interface DetectorLoad {
 export type CheckReply =
   | { id: number; loaded: DetectorLoad }
   | { id: number; measures: PictureMeasures }
+  | { id: number; frame: FrameMeasures }
   | { id: number; error: string };
 
 /**
@@ -50,15 +65,70 @@ export async function checkPicture(
   }
 }
 
-/** The detector sees the picture centred in its square, scaled up or down to fill it. */
-async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<FaceBox[]> {
+/**
+ * Measures a small copy of a live frame: its light, its difference from the grey copy of the
+ * frame before (`before`, which it replaces) and, when a finder is given, the faces with their
+ * places, in the small copy's pixels. The frame is closed once read.
+ */
+export async function checkFrame(
+  given: LiveFrame,
+  findFaces: FaceFinder | null,
+  before: { grey: Float32Array | null },
+): Promise<FrameMeasures> {
+  let frame: ImageBitmap;
+  try {
+    frame = given instanceof ImageBitmap ? given : await smallCopy(given);
+  } finally {
+    if (!(given instanceof ImageBitmap)) given.close();
+  }
+  try {
+    const { width, height } = frame;
+    const copy = drawn(frame, fit(width, height, QUALITY.stillSide), null);
+    const grey = greyOf(copy.data);
+    const motion = before.grey ? meanDifference(before.grey, grey) : null;
+    before.grey = grey;
+    const faces = findFaces ? await facesIn(frame, findFaces) : null;
+    return { width, height, brightness: meanLuminance(grey), faces, motion };
+  } finally {
+    frame.close();
+  }
+}
+
+/** A camera frame as a copy of at most `QUALITY.liveSide` pixels on its long side. */
+function smallCopy(frame: VideoFrame): Promise<ImageBitmap> {
+  const size = fit(frame.displayWidth, frame.displayHeight, QUALITY.liveSide);
+  return createImageBitmap(frame, { resizeWidth: size.width, resizeHeight: size.height });
+}
+
+/**
+ * The detector sees the picture centred in its square, scaled up or down to fill it; the boxes
+ * it finds come back in the picture's own pixels.
+ */
+async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<PlacedFace[]> {
   const side = QUALITY.detectorSide;
   const scale = side / Math.max(picture.width, picture.height);
   const size = { width: picture.width * scale, height: picture.height * scale };
   const found = await findFaces(drawn(picture, size, side));
   return found
     .filter((face) => face.score >= QUALITY.minFaceScore)
-    .map((face) => ({ width: face.width / scale, height: face.height / scale }));
+    .map((face) => fromSquare(face, picture.width, picture.height));
+}
+
+/**
+ * A box found in the detector's square back in the pixels of the `width` × `height` picture
+ * that was drawn centred in it, scaled to fill it.
+ */
+export function fromSquare(face: PlacedFace, width: number, height: number): PlacedFace {
+  const side = QUALITY.detectorSide;
+  const scale = side / Math.max(width, height);
+  const left = (side - width * scale) / 2;
+  const top = (side - height * scale) / 2;
+  return {
+    x: (face.x - left) / scale,
+    y: (face.y - top) / scale,
+    width: face.width / scale,
+    height: face.height / scale,
+  };
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {

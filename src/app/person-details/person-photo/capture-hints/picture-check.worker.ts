@@ -1,8 +1,10 @@
 // Checks pictures off the page's thread; the detector is loaded on the first request for it.
 import { lazyDetector } from './face-api-finder';
-import { CheckReply, CheckRequest, checkPicture } from './picture-check';
+import { CheckReply, CheckRequest, checkFrame, checkPicture } from './picture-check';
 
 let detector: ReturnType<typeof lazyDetector> | undefined;
+/** The grey copy of the last live frame, for the next one's stillness; never leaves the worker. */
+const previousFrame: { grey: Float32Array | null } = { grey: null };
 
 async function answer(request: CheckRequest): Promise<CheckReply> {
   const { id } = request;
@@ -10,8 +12,13 @@ async function answer(request: CheckRequest): Promise<CheckReply> {
   try {
     if (request.kind === 'load') return { id, loaded: (await detector()).loaded };
     const find = request.faces ? (await detector()).find : null;
+    if (request.kind === 'frame') {
+      if (request.first) previousFrame.grey = null;
+      return { id, frame: await checkFrame(request.frame, find, previousFrame) };
+    }
     return { id, measures: await checkPicture(request.picture, find) };
   } catch (failure) {
+    if (request.kind === 'frame') request.frame.close();
     return {
       id,
       error: failure instanceof Error ? `${failure.name}: ${failure.message}` : 'failed',

@@ -1,4 +1,5 @@
-import { CheckQuestion, CheckReply, CheckRequest, DetectorLoad } from './picture-check';
+import { CheckQuestion, CheckReply, CheckRequest, DetectorLoad, LiveFrame } from './picture-check';
+import { FrameMeasures } from './live-hints';
 import { PictureMeasures } from './picture-quality';
 
 /** Checks pictures off the page's thread. */
@@ -7,6 +8,11 @@ export interface PictureChecker {
   loadDetector(): Promise<DetectorLoad>;
   /** Measures a picture (Base64); `faces` asks the detector too. */
   check(picture: string, faces: boolean): Promise<PictureMeasures>;
+  /**
+   * Measures a small copy of a live frame, handed over (it is closed after); `first` starts a
+   * new run, so that stillness is not measured against a frame of another one.
+   */
+  checkFrame(frame: LiveFrame, faces: boolean, first: boolean): Promise<FrameMeasures>;
 }
 
 /** Whether this engine can run the check: a worker that decodes and draws pictures. */
@@ -39,11 +45,11 @@ export function workerChecker(base: string, broken: () => void): PictureChecker 
     broken();
   });
 
-  const ask = (question: CheckQuestion): Promise<CheckReply> =>
+  const ask = (question: CheckQuestion, transfer: Transferable[] = []): Promise<CheckReply> =>
     new Promise((resolve) => {
       const request: CheckRequest = { ...question, id: ++next };
       waiting.set(request.id, resolve);
-      worker.postMessage(request);
+      worker.postMessage(request, transfer);
     });
   const failed = (reply: CheckReply) =>
     new Error('error' in reply ? reply.error : 'unexpected answer from the picture check');
@@ -57,6 +63,12 @@ export function workerChecker(base: string, broken: () => void): PictureChecker 
     check: async (picture, faces) => {
       const reply = await ask({ kind: 'check', base, picture, faces });
       if ('measures' in reply) return reply.measures;
+      throw failed(reply);
+    },
+    checkFrame: async (frame, faces, first) => {
+      // Moved, not copied: the page keeps no frame.
+      const reply = await ask({ kind: 'frame', base, frame, faces, first }, [frame]);
+      if ('frame' in reply) return reply.frame;
       throw failed(reply);
     },
   };

@@ -20,6 +20,7 @@ describe('PictureQualityService', () => {
   const checker = {
     loadDetector: vi.fn<PictureChecker['loadDetector']>(),
     check: vi.fn<PictureChecker['check']>(),
+    checkFrame: vi.fn<PictureChecker['checkFrame']>(),
   };
   const phoneFaces = { findFaces: vi.fn<FaceDetectionService['findFaces']>() };
   const log = { error: vi.fn(), info: vi.fn() };
@@ -122,6 +123,41 @@ describe('PictureQualityService', () => {
     await expect(quality.hintFor('PICTURE')).resolves.toBeNull();
     expect(checker.loadDetector).not.toHaveBeenCalled();
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  describe('live frames', () => {
+    const frame = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
+    const found = { width: 216, height: 288, brightness: 120, faces: [], motion: null };
+
+    it.each([
+      ['on the web', false],
+      ['on the phone, whose own detector reads only files', true],
+    ])('%s go to the bundled detector in the worker, once it has loaded', async (_case, phone) => {
+      const quality = serviceOn(phone);
+      checker.checkFrame.mockResolvedValue(found);
+      const live = frame();
+      await expect(quality.frameMeasures(live, true, true)).resolves.toBe(found);
+      expect(checker.loadDetector).toHaveBeenCalledTimes(1);
+      expect(checker.checkFrame).toHaveBeenCalledWith(live, true, true);
+      expect(phoneFaces.findFaces).not.toHaveBeenCalled();
+    });
+
+    it('are measured without faces when not asked for them, or when the detector failed', async () => {
+      const quality = serviceOn(false);
+      checker.checkFrame.mockResolvedValue(found);
+      await quality.frameMeasures(frame(), false, true);
+      expect(checker.checkFrame).toHaveBeenLastCalledWith(expect.anything(), false, true);
+      checker.loadDetector.mockRejectedValueOnce(new Error('model not found'));
+      await quality.frameMeasures(frame(), true, false);
+      expect(checker.checkFrame).toHaveBeenLastCalledWith(expect.anything(), false, false);
+    });
+
+    it('where pictures cannot be checked are closed, and give nothing', async () => {
+      const quality = serviceOn(false, false);
+      const live = frame();
+      await expect(quality.frameMeasures(live, true, true)).resolves.toBeNull();
+      expect(live.close).toHaveBeenCalled();
+    });
   });
 
   it('stops checking once the worker could not run', async () => {

@@ -6,6 +6,8 @@ import {
   FaceDetectionService,
 } from '../../../services/platform/face-detection-service';
 import { canCheckPictures, PictureChecker, workerChecker } from './picture-checker';
+import { FrameMeasures } from './live-hints';
+import type { LiveFrame } from './picture-check';
 import { hintFor, QualityHint } from './picture-quality';
 
 /** How pictures are checked here; tests give their own. */
@@ -50,6 +52,30 @@ export class PictureQualityService {
     void this.detectorReady();
   }
 
+  /** Starts loading what live frames are checked with: the bundled detector, on every platform. */
+  prepareLive(): void {
+    void this.bundledReady();
+  }
+
+  /**
+   * Measures a small copy of a live frame (handed over, and closed). With `faces` the bundled
+   * detector looks too, once it has loaded; until then, or where it cannot, the faces come back
+   * null. Null where no check can run here; rejects when this frame's check failed.
+   */
+  async frameMeasures(
+    frame: LiveFrame,
+    faces: boolean,
+    first: boolean,
+  ): Promise<FrameMeasures | null> {
+    const checker = this.current();
+    if (!checker) {
+      frame.close();
+      return null;
+    }
+    const withFaces = faces && (await this.bundledReady());
+    return checker.checkFrame(frame, withFaces, first);
+  }
+
   /** Resolves with the first hint that applies, or null: all is well, or no check could run. */
   async hintFor(picture: string): Promise<QualityHint | null> {
     const checker = this.current();
@@ -87,8 +113,13 @@ export class PictureQualityService {
   }
 
   private detectorReady(): Promise<boolean> {
+    return this.setup.phoneDetector ? Promise.resolve(false) : this.bundledReady();
+  }
+
+  /** The detector in the worker; the phone's own reads files, which live frames never become. */
+  private bundledReady(): Promise<boolean> {
     const checker = this.current();
-    if (!checker || this.setup.phoneDetector) return Promise.resolve(false);
+    if (!checker) return Promise.resolve(false);
     this.detector ??= checker.loadDetector().then(
       ({ backend, ms }) => {
         this.log.info('face detector loaded', `${backend}, ${Math.round(ms)} ms`);

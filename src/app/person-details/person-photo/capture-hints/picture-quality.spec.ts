@@ -142,9 +142,15 @@ describe('hintFor', () => {
     ['a blurred picture', measured(picture(shaken)), HINTS.blurred],
     ['a dark picture', measured(picture(dark)), HINTS.dark],
     ['a washed-out picture', measured(picture(washedOut)), HINTS.bright],
-    // The first that applies: a blurred, dark picture without a face is told it has none.
-    ['blurred, dark and face-less', measured(picture(lit(shaken, 0.2)), []), HINTS.noFace],
-    ['blurred and dark', measured(picture(lit(shaken, 0.1))), HINTS.blurred],
+    // The first that applies, the light first: a dark picture hides the face it may hold.
+    ['blurred, dark and face-less', measured(picture(lit(shaken, 0.2)), []), HINTS.dark],
+    [
+      'washed out with two faces',
+      measured(picture(washedOut), [...ONE_FACE, ...ONE_FACE]),
+      HINTS.bright,
+    ],
+    ['blurred and dark', measured(picture(lit(shaken, 0.1))), HINTS.dark],
+    ['blurred and face-less', measured(picture(shaken), []), HINTS.noFace],
     [
       'small and blurred',
       measured(picture(shaken), [{ width: 100, height: 110 }]),

@@ -1,13 +1,16 @@
 // Kept free of Angular: the picture check runs these in a worker, and the benchmark in a page.
 
-/** The hints after a capture, in the order in which the first that applies is shown. */
+/**
+ * The hints after a capture, in the order in which the first that applies is shown. The light
+ * comes first: a dark picture hides the face, and more light is then the remedy.
+ */
 export const HINTS = {
+  dark: 'Foto escura',
+  bright: 'Foto clara demais',
   noFace: 'Nenhum rosto encontrado',
   severalFaces: 'Mais de um rosto na foto',
   smallFace: 'Rosto pequeno: aproxime a câmera',
   blurred: 'Foto tremida',
-  dark: 'Foto escura',
-  bright: 'Foto clara demais',
 } as const;
 
 export type QualityHint = (typeof HINTS)[keyof typeof HINTS];
@@ -38,12 +41,33 @@ export const QUALITY = {
    * no detail, and a blurred one stays blurred.
    */
   maxStretch: 6,
+  /** Longest side of the small copy of a live frame that the page hands the worker. */
+  liveSide: 288,
+  /** Longest side of the grey copy of a live frame that stillness compares. */
+  stillSide: 48,
+  /**
+   * Highest mean difference (0 to 255) between the grey copies of two consecutive live frames
+   * that counts as still. Chosen on the test videos (e2e/face-video.ts): a still picture with a
+   * sensor's grain differs by 0.3, one moved by 1 % of the frame's width by 3.3, by 2 % by 6.
+   */
+  maxMotion: 4,
+  /** A centred face's box has its centre within this middle share of the frame, both ways. */
+  centreBand: 0.4,
+  /** The face box's width, as a share of the frame's width, that is neither far nor near. */
+  minFaceWidth: 0.25,
+  maxFaceWidth: 0.7,
 } as const;
 
 /** A face found in a picture, in the picture's pixels. */
 export interface FaceBox {
   width: number;
   height: number;
+}
+
+/** A face with its box's place: `x` and `y` are its left and top edges, in the same pixels. */
+export interface PlacedFace extends FaceBox {
+  x: number;
+  y: number;
 }
 
 /** What the check found in one picture. */
@@ -139,12 +163,19 @@ export function largestFaceShare(faces: readonly FaceBox[], width: number, heigh
 /** The first hint that applies, or null when all is well. */
 export function hintFor(measures: PictureMeasures): QualityHint | null {
   const { faces, width, height, sharpness, brightness } = measures;
+  const light = lightHint(brightness);
+  if (light) return light;
   if (faces) {
     if (faces.length === 0) return HINTS.noFace;
     if (faces.length > 1) return HINTS.severalFaces;
     if (largestFaceShare(faces, width, height) < QUALITY.minFaceShare) return HINTS.smallFace;
   }
   if (sharpness < QUALITY.minSharpness) return HINTS.blurred;
+  return null;
+}
+
+/** "Foto escura" or "Foto clara demais" for a mean luminance outside the lit range. */
+export function lightHint(brightness: number): typeof HINTS.dark | typeof HINTS.bright | null {
   if (brightness < QUALITY.minBrightness) return HINTS.dark;
   if (brightness > QUALITY.maxBrightness) return HINTS.bright;
   return null;
