@@ -194,17 +194,24 @@ export class OutboxService {
   }
 
   /**
-   * Keeps a new collaborator, under a local id (negative) until the server gives its own.
-   * Throws KeepFailedError when the store refuses.
+   * Keeps a new collaborator, under a local id (negative) until the server gives its own;
+   * `uncertain` when a send that had no answer may have added it already. Throws
+   * KeepFailedError when the store refuses.
    */
-  async queueAdd(request: PersonRequest): Promise<AddItem> {
+  async queueAdd(request: PersonRequest, uncertain = false): Promise<AddItem> {
     await this.ready();
     const user = this.loadedUser;
     if (!user) throw new KeepFailedError(new Error('no user signed in'));
     let localId = -Date.now();
     while (this.list().some((item) => item.personId === localId)) localId -= 1;
     const person = { id: localId, nome: request.nome, matricula: request.matricula };
-    const item: AddItem = { ...this.newBase(user, person), kind: 'add', state: 'queued', request };
+    const item: AddItem = {
+      ...this.newBase(user, person),
+      kind: 'add',
+      state: 'queued',
+      request,
+      uncertain,
+    };
     try {
       await this.store.put(ITEM + item.id, item);
     } catch (failure) {
