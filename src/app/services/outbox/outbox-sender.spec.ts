@@ -302,6 +302,39 @@ describe('outbox sender', () => {
     expect(outbox.items()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a server fault', failure: answered(503) },
+    { name: 'no answer', failure: noAnswer() },
+    { name: 'a refusal', failure: answered(404, ['Não encontrado']) },
+  ])(
+    'after a lost answer, a check read that meets $name still leaves the photo checked before it goes',
+    async ({ failure }) => {
+      const { outbox, sender, server } = setUp();
+      const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+      server.failures = [{ failure: noAnswer(), stored: true }];
+      await sender.send([a.id]);
+      server.service.getPhotosByPessoa.mockRejectedValueOnce(failure);
+      await sender.send([a.id]);
+      expect(outbox.items()[0]).toMatchObject({ uncertain: true });
+
+      await sender.send([a.id]);
+      expect(server.uploads).toHaveLength(1);
+      expect(server.photos).toHaveLength(1);
+      expect(outbox.items()).toEqual([]);
+    },
+  );
+
+  it('a photo POST answered with a server fault stored nothing: it goes again unchecked', async () => {
+    const { outbox, sender, server } = setUp();
+    const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+    server.failures = [{ failure: answered(503) }];
+    await sender.send([a.id]);
+    expect(outbox.items()[0]).toMatchObject({ uncertain: false });
+    await sender.send([a.id]);
+    expect(server.service.getPhotosByPessoa).not.toHaveBeenCalled();
+    expect(server.photos).toHaveLength(1);
+  });
+
   it('a send cut off by a killed app is checked before it goes again', async () => {
     const place = new MemoryRecordPlace();
     const first = setUp(place);
@@ -454,6 +487,26 @@ describe('outbox sender', () => {
       expect(people.people).toHaveLength(1);
       expect(outbox.items()).toEqual([]);
     });
+
+    it.each([
+      { name: 'a server fault', failure: answered(503) },
+      { name: 'a refusal', failure: answered(403, ['Sem permissão']) },
+    ])(
+      'after a lost answer, a list read that meets $name still leaves the add looked for first',
+      async ({ failure }) => {
+        const { outbox, sender, people } = setUp();
+        await outbox.queueAdd(request);
+        people.failures = [{ failure: noAnswer(), stored: true }];
+        await sender.kick(true);
+        people.list.getPeople.mockRejectedValueOnce(failure);
+        await sender.kick(true);
+        expect(outbox.items()[0]).toMatchObject({ uncertain: true });
+
+        await sender.retry(outbox.items()[0].id);
+        expect(people.added).toHaveLength(1);
+        expect(outbox.items()).toEqual([]);
+      },
+    );
 
     it('a refused add holds its photos back: they wait as "Aguardando o cadastro"', async () => {
       const { outbox, sender, server, people } = setUp();

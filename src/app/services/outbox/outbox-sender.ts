@@ -212,9 +212,11 @@ export class OutboxSender {
       await this.stop(current, 'refused', FALLBACK.unexpected);
       return;
     }
-    const photo = await this.details.addPhoto(
-      { idPessoa: item.personId, foto: picture, posicao: item.position },
-      item.organizationId,
+    const photo = await this.posted(current, () =>
+      this.details.addPhoto(
+        { idPessoa: item.personId, foto: picture, posicao: item.position },
+        item.organizationId,
+      ),
     );
     await this.finish(current, photo);
   }
@@ -233,7 +235,8 @@ export class OutboxSender {
       await this.outbox.save({ ...item, uncertain: true });
     }
     if (id === null) {
-      id = (await this.adds.addPerson(item.request, item.organizationId)).id;
+      id = (await this.posted(item, () => this.adds.addPerson(item.request, item.organizationId)))
+        .id;
     }
     if (!Number.isSafeInteger(id) || id <= 0) {
       await this.stop(item, 'refused', FALLBACK.unexpected);
@@ -264,6 +267,22 @@ export class OutboxSender {
     await this.details.editPerson(item.request, item.organizationId);
     await this.outbox.done(item.id);
     if (!this.tell(item.id, { kind: 'done' })) this.sentByThemselves += 1;
+  }
+
+  /**
+   * A photo or add POST. Only its own answer shows that it stored nothing: a failed check read
+   * before it leaves the item to be checked again.
+   */
+  private async posted<T>(item: PhotoItem | AddItem, post: () => Promise<T>): Promise<T> {
+    try {
+      return await post();
+    } catch (failure) {
+      if (!answerLost(failure)) {
+        // Should this write fail, the item stays checked first: the safe side.
+        await this.outbox.save({ ...item, uncertain: false }).catch(() => undefined);
+      }
+      throw failure;
+    }
   }
 
   /** The listed photo that an earlier send of this item stored, or null. */
@@ -304,17 +323,15 @@ export class OutboxSender {
     if (kind === 'refused') {
       this.log.error('outbox: send refused', failure);
       const text = failureText(failure, FALLBACK.unexpected);
-      // An answer came: this send stored nothing, and an earlier one was checked before it.
-      const answered = latest.kind === 'data' ? {} : { uncertain: false };
-      await this.outbox.save({ ...latest, ...answered, state: 'refused', refusal: text });
+      await this.outbox.save({ ...latest, state: 'refused', refusal: text });
       if (!this.tell(item.id, { kind: 'refused', failure })) this.stoppedByThemselves += 1;
       return true;
     }
     this.log.info(`outbox: send put off (${kind})`, failure instanceof Error ? failure.name : '');
     const attempts = latest.attempts + 1;
-    // Only a send without an answer may have been stored; one answered was checked before it.
-    const uncertain = answerLost(failure);
-    const lost = latest.kind === 'data' ? {} : { uncertain };
+    // A send without an answer may have been stored; an answered POST has cleared the mark.
+    const lost =
+      latest.kind === 'data' ? {} : { uncertain: latest.uncertain === true || answerLost(failure) };
     await this.outbox.save({
       ...latest,
       ...lost,
