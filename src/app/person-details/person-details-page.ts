@@ -269,21 +269,24 @@ export class PersonDetailsPage implements OnDestroy {
             this.form.markSaved();
           });
         }
-        try {
-          await this.service.editPerson(body);
-          this.form.markSaved();
-          this.haptics.lightTap();
-        } catch (failure) {
-          if (!person || !start) throw failure;
-          // Kept for later: the edits are no longer the operator's alone to lose.
-          await keepForLater(failure, async () => {
-            await this.outbox.queueData(person, body, start);
+        // After a kept update of it being sent now, never beside it: this one lands last.
+        await this.outbox.onRecord(body.id ?? 0, async () => {
+          try {
+            await this.service.editPerson(body);
             this.form.markSaved();
+            this.haptics.lightTap();
+          } catch (failure) {
+            if (!person || !start) throw failure;
+            // Kept for later: the edits are no longer the operator's alone to lose.
+            await keepForLater(failure, async () => {
+              await this.outbox.queueData(person, body, start);
+              this.form.markSaved();
+            });
+          }
+          // This save carries the latest fields: an update kept earlier would only undo them.
+          await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
+            this.log.error('outbox: dropping a kept update after an online save', failure);
           });
-        }
-        // This save carries the latest fields: an update kept earlier would only undo them.
-        await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
-          this.log.error('outbox: dropping a kept update after an online save', failure);
         });
       },
     );

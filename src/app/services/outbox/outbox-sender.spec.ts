@@ -439,6 +439,49 @@ describe('outbox sender', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it.each([
+      { name: 'while the kept one is being checked', first: 'kept' },
+      { name: 'before the kept one goes', first: 'online' },
+    ])('an online save made $name lands last', async ({ first }) => {
+      const { outbox, sender, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      await outbox.queueData(ANA, request, start);
+      const newer = { ...request, nome: 'Ana Souza' };
+      // As the details screen saves online.
+      const onlineSave = () =>
+        outbox.onRecord(1, async () => {
+          await server.service.editPerson(newer, 4);
+          await outbox.savedOnline(1);
+        });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let saved: Promise<void>;
+      let round: Promise<void>;
+      if (first === 'kept') {
+        server.service.getPersonIdentifications.mockImplementationOnce(async () => {
+          await held;
+          return [];
+        });
+        round = sender.kick(true);
+        await vi.waitFor(() => expect(server.service.getPersonIdentifications).toHaveBeenCalled());
+        saved = onlineSave();
+      } else {
+        server.service.editPerson.mockImplementationOnce(async (sent: PersonRequest) => {
+          server.service.edits.push({ request: sent, organization: 4 });
+          await held;
+          return null;
+        });
+        saved = onlineSave();
+        round = sender.kick(true);
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      await Promise.all([saved, round]);
+      expect(server.service.edits.at(-1)?.request).toEqual(newer);
+      expect(server.service.edits).toHaveLength(first === 'kept' ? 2 : 1);
+      expect(outbox.items()).toEqual([]);
+    });
+
     it('a second update of the same collaborator replaces the first and keeps its start', async () => {
       const { outbox, server } = setUp();
       const start = recordStart(server.service.person, []);

@@ -252,7 +252,16 @@ export class OutboxSender {
    * read first, and a change made there since editing began stops it. A lost answer sends it
    * again as it is: the update is the same.
    */
-  private async sendData(item: DataItem): Promise<void> {
+  private sendData(queued: DataItem): Promise<void> {
+    return this.outbox.onRecord(queued.personId, async () => {
+      // An online save that went first has dropped or replaced it: only what is left goes.
+      const item = this.outbox.items().find((other) => other.id === queued.id);
+      if (item?.kind !== 'data') return;
+      await this.sendUpdate(item);
+    });
+  }
+
+  private async sendUpdate(item: DataItem): Promise<void> {
     if (!item.overrule) {
       const person = await this.details.getPersonById(item.personId, item.organizationId);
       const identifications = await this.details.getPersonIdentifications(

@@ -259,6 +259,23 @@ export class OutboxService {
     this.moved.set({ from, to });
   }
 
+  private readonly recordWork = new Map<number, Promise<unknown>>();
+
+  /**
+   * Runs work on a collaborator's record after any such work already under way: an online
+   * save and the send of a kept update of it never cross, so the newer fields land last.
+   */
+  async onRecord<T>(personId: number, work: () => Promise<T>): Promise<T> {
+    const run = (this.recordWork.get(personId) ?? Promise.resolve()).then(work);
+    const tail = run.catch(() => undefined);
+    this.recordWork.set(personId, tail);
+    try {
+      return await run;
+    } finally {
+      if (this.recordWork.get(personId) === tail) this.recordWork.delete(personId);
+    }
+  }
+
   /** A collaborator saved online: a kept update of it has nothing left to do. */
   async savedOnline(personId: number): Promise<void> {
     const kept = this.list().filter((item) => item.kind === 'data' && item.personId === personId);
