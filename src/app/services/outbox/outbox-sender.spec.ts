@@ -482,6 +482,29 @@ describe('outbox sender', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it.each([
+      { name: 'as the update left it', after: {}, sent: 2, left: [] },
+      {
+        name: 'changed again by someone else',
+        after: { apelido: 'Aninha' },
+        sent: 1,
+        left: ['changed'],
+      },
+    ])('an update stored whose answer was lost, then read $name', async ({ after, sent, left }) => {
+      const { outbox, sender, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      await outbox.queueData(ANA, request, start);
+      server.service.editPerson.mockImplementationOnce(async (stored: PersonRequest) => {
+        server.service.edits.push({ request: stored, organization: 4 });
+        server.service.person = { ...server.service.person, nome: stored.nome, ...after };
+        throw noAnswer();
+      });
+      await sender.kick(true);
+      await sender.kick(true);
+      expect(server.service.edits.map((e) => e.request)).toEqual(Array(sent).fill(request));
+      expect(outbox.items().map((i) => i.state)).toEqual(left);
+    });
+
     it('a second update of the same collaborator replaces the first and keeps its start', async () => {
       const { outbox, server } = setUp();
       const start = recordStart(server.service.person, []);

@@ -9,7 +9,7 @@ import { NotificationService } from '../feedback/notification-service';
 import { fromBase64 } from '../platform/encrypted-store';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';
-import { changedSince, recordStart } from './conflict-check';
+import { changedSince, recordStart, requestedRecord } from './conflict-check';
 import { AddItem, DataItem, OutboxItem, PhotoItem } from './outbox-item';
 import { OutboxService } from './outbox-service';
 import { answerLost, failureKind } from './send-failure';
@@ -268,7 +268,13 @@ export class OutboxSender {
         item.personId,
         item.organizationId,
       );
-      if (changedSince(item.start, recordStart(person, identifications))) {
+      const now = recordStart(person, identifications);
+      // A record that already reads as this update is an earlier send of it whose answer was
+      // lost: it goes again as it is.
+      if (
+        changedSince(item.start, now) &&
+        changedSince(requestedRecord(item.request, item.start), now)
+      ) {
         await this.stop(item, 'changed');
         return;
       }
