@@ -389,6 +389,33 @@ describe('outbox sender', () => {
     expect(server.uploads).toHaveLength(3);
   });
 
+  it.each([
+    { name: 'another user signs in', next: () => signIn(8) },
+    { name: 'the login ends', next: () => TestBed.inject(StorageService).clearStorage() },
+  ])(
+    'when $name during a send, the round sends nothing more of the first user',
+    async ({ next }) => {
+      const { outbox, sender, server, place } = setUp();
+      const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+      const b = await outbox.holdPhoto(ANA, LEFT, OTHER, []);
+      let release: () => void = () => undefined;
+      server.service.addPhoto.mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return server.store(FRONT, PICTURE);
+      });
+      const sent = sender.send([a.id, b.id]);
+      await vi.waitFor(() => expect(server.service.addPhoto).toHaveBeenCalled());
+      next();
+      release();
+      await sent;
+      expect(server.service.addPhoto).toHaveBeenCalledTimes(1);
+
+      const again = reopen(place);
+      await again.outbox.ready();
+      expect(again.outbox.items().map((i) => i.id)).toEqual([b.id]);
+    },
+  );
+
   it('a 401 that the refresh did not cure keeps the photo queued and stops the round', async () => {
     const { outbox, sender, server } = setUp();
     const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);

@@ -144,6 +144,9 @@ export class OutboxSender {
     await this.outbox.ready();
     try {
       for (;;) {
+        // A login may have ended, or another user signed in, during the last send: only the
+        // signed-in user's items go, with that user's token.
+        await this.outbox.ready();
         // Without a connection only the operator's own sends are tried: each fails at once
         // and is queued, and the rest waits for the connection to come back.
         const item = nextToSend(this.candidates(), Date.now(), this.eager);
@@ -170,7 +173,8 @@ export class OutboxSender {
   }
 
   private candidates(): readonly OutboxItem[] {
-    const items = this.outbox.items();
+    const user = this.outbox.currentUser();
+    const items = this.outbox.items().filter((item) => item.userId === user);
     if (this.network.online() || this.eager) return items;
     return items.filter((item) => this.waiters.has(item.id));
   }
