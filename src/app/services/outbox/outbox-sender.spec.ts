@@ -27,6 +27,7 @@ import { MemoryRecordPlace } from '../testing/memory-record-place';
 import { OutboxSender } from './outbox-sender';
 import { FULL_TEXT, KeepFailedError, OutboxFullError, OutboxService } from './outbox-service';
 import { MAX_PHOTOS } from './outbox-cap';
+import { dataItem } from './outbox-fixtures';
 
 const NOW = Date.UTC(2027, 0, 3, 12, 0, 0);
 const ANA = { id: 1, nome: 'Ana', matricula: 'M1' };
@@ -415,6 +416,48 @@ describe('outbox sender', () => {
       expect(again.outbox.items().map((i) => i.id)).toEqual([b.id]);
     },
   );
+
+  it.each([
+    { name: 'a photo, while its earlier send is looked for', kind: 'photo' },
+    { name: 'an update, while its record is read', kind: 'data' },
+  ])('$name, discarded, does not come back after a restart', async ({ kind }) => {
+    const { outbox, sender, server, place } = setUp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let id: string;
+    if (kind === 'photo') {
+      id = (await outbox.holdPhoto(ANA, FRONT, PICTURE, [])).id;
+      server.failures = [{ failure: noAnswer() }];
+      await sender.send([id]);
+      server.service.getPhotosByPessoa.mockImplementationOnce(async () => {
+        await held;
+        return [];
+      });
+    } else {
+      id = (
+        await outbox.queueData(ANA, { ...dataItem().request, nome: 'Ana Maria' }, dataItem().start)
+      ).id;
+      server.service.person = { ...server.service.person, apelido: 'Aninha' };
+      server.service.getPersonIdentifications.mockImplementationOnce(async () => {
+        await held;
+        return [];
+      });
+    }
+    const round = sender.kick(true);
+    await vi.waitFor(() =>
+      expect(
+        server.service.getPhotosByPessoa.mock.calls.length +
+          server.service.getPersonIdentifications.mock.calls.length,
+      ).toBe(1),
+    );
+    await outbox.discard([id]);
+    release();
+    await round;
+
+    const again = reopen(place);
+    await again.outbox.ready();
+    expect(again.outbox.items()).toEqual([]);
+  });
 
   it('a 401 that the refresh did not cure keeps the photo queued and stops the round', async () => {
     const { outbox, sender, server } = setUp();

@@ -287,9 +287,18 @@ export class OutboxService {
     return this.store.get<string>(PICTURE + id);
   }
 
-  /** Writes an item's new state; the list follows once the store has it. */
+  /**
+   * Writes an item's new state; the list follows once the store has it. An item dropped
+   * meanwhile (discarded, or sent) is not written back.
+   */
   async save(item: OutboxItem): Promise<void> {
+    const kept = () => this.list().some((other) => other.id === item.id);
+    if (!kept()) return;
     await this.store.put(ITEM + item.id, item);
+    if (!kept()) {
+      await this.store.remove(ITEM + item.id);
+      return;
+    }
     this.list.update((items) => items.map((other) => (other.id === item.id ? item : other)));
   }
 
