@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
 import { outboxGroups, OutboxRow } from '../services/outbox/outbox-groups';
@@ -67,11 +68,16 @@ export class OutboxPage {
   }
 
   sendNow(): void {
-    void this.sender.sendAll();
+    this.sender.sendAll().catch((failure: unknown) => this.sendFailed(failure));
   }
 
   retry(row: OutboxRow): void {
-    void this.sender.retry(row.item.id);
+    this.sender.retry(row.item.id).catch((failure: unknown) => this.sendFailed(failure));
+  }
+
+  /** The phone store failed before anything went: the items stay as they were. */
+  private sendFailed(failure: unknown): Promise<void> {
+    return this.notices.failure('outbox: starting a send', failure, FALLBACK.unexpected);
   }
 
   async discard(row: OutboxRow): Promise<void> {

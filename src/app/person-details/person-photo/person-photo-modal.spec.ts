@@ -388,6 +388,17 @@ describe('PersonPhotoModal', () => {
       ]);
     });
 
+    it('a phone store that fails as the send starts tells it, and the photo stays kept, not stuck sending', async () => {
+      await open([]);
+      await capture('AAA', LEFT);
+      (TestBed.inject(RECORD_PLACE) as MemoryRecordPlace).failWrites = true;
+      await modal.savePhotos();
+      await vi.waitFor(() => expect(shown()).toEqual(['danger: Houve um erro inesperado']));
+      await fixture.whenStable();
+      expect(states()).toEqual(['Recusado: Houve um erro inesperado']);
+      expect(uploads).toEqual([]);
+    });
+
     it('the answers end in the same slides, each stored record in its photo’s place', async () => {
       await open([stored(1, FRONT), stored(2, LEFT), stored(3, RIGHT)]);
       await capture('R', RIGHT);

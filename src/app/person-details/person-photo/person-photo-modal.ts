@@ -239,7 +239,12 @@ export class PersonPhotoModal implements OnInit {
           void this.notices.warning(OFFLINE_QUEUED);
         });
       }
-      void this.sender.send(ids, (id, outcome) => outcomes.get(id)?.(outcome));
+      // A phone store that fails before anything goes: each photo stays kept, told as failed.
+      this.sender
+        .send(ids, (id, outcome) => outcomes.get(id)?.(outcome))
+        .catch((failure: unknown) => {
+          for (const resolve of outcomes.values()) resolve({ kind: 'refused', failure });
+        });
     });
   }
 
