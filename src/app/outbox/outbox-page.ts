@@ -16,6 +16,7 @@ import { NotificationService } from '../services/feedback/notification-service';
 import { outboxGroups, OutboxRow } from '../services/outbox/outbox-groups';
 import { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService } from '../services/outbox/outbox-service';
+import { screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
 
 export const OUTBOX_TITLE = 'Envios pendentes';
@@ -55,6 +56,7 @@ export class OutboxPage {
   private readonly log = inject(LogService);
 
   protected readonly title = OUTBOX_TITLE;
+  protected readonly peopleAddress = screenAddress('people');
   readonly groups = computed(() => outboxGroups(this.outbox.items(), this.outbox.sendingId()));
   /** With more than one organization, each has a heading of its own. */
   readonly byOrganization = computed(() => this.groups().length > 1);
