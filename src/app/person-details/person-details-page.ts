@@ -124,6 +124,8 @@ export class PersonDetailsPage implements OnDestroy {
   readonly personPhotos = signal<PersonPhoto[]>([]);
   /** Handed to the photo modal as it is: the modal takes its entries out of this very list. */
   allPhotos: PersonPhoto[] = [];
+  /** Whether the photos were read here (from the server or a kept copy): the modal's duplicate check needs them. */
+  private photosLoaded = false;
   readonly personIdentifications = signal<PersonIdentification[]>([]);
   readonly identifications = signal<IdentificationType[] | undefined>(undefined);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
@@ -307,7 +309,7 @@ export class PersonDetailsPage implements OnDestroy {
       async () => {
         const modal = await this.modals.create({
           component: PersonPhotoModal,
-          componentProps: { person, photosList: this.allPhotos },
+          componentProps: { person, photosList: this.allPhotos, photosKnown: this.photosLoaded },
           // Its header names it: the title cannot be referenced from inside the modal's frame.
           htmlAttributes: { 'aria-label': PHOTO_MODAL_TITLE },
         });
@@ -453,6 +455,7 @@ export class PersonDetailsPage implements OnDestroy {
           const loaded = markSynced(photos);
           this.personPhotos.set(loaded);
           this.allPhotos = nextModalList(loaded, this.allPhotos);
+          this.photosLoaded = true;
         },
       }),
       this.identificationLoad(),

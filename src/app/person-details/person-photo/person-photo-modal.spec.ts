@@ -351,6 +351,28 @@ describe('PersonPhotoModal', () => {
     });
   });
 
+  it.each([
+    { name: 'photos loaded', known: true, ids: [1] },
+    { name: 'photos never loaded on this phone', known: false, ids: null },
+  ])(
+    'a photo taken with $name keeps which photos of its side were there',
+    async ({ known, ids }) => {
+      TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+      fixture = TestBed.createComponent(PersonPhotoModal);
+      fixture.componentRef.setInput('person', PERSON);
+      fixture.componentRef.setInput('photosList', [stored(1, FRONT), stored(2, LEFT)]);
+      fixture.componentRef.setInput('photosKnown', known);
+      modal = fixture.componentInstance;
+      await fixture.whenStable();
+      await capture('AAA', FRONT);
+      expect(
+        TestBed.inject(OutboxService)
+          .items()
+          .map((item) => item.kind === 'photo' && item.knownIds),
+      ).toEqual([ids]);
+    },
+  );
+
   describe('sending', () => {
     /** The `n`th upload, once the outbox has sent it: they go one after another. */
     async function upload(n: number) {

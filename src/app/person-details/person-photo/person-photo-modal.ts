@@ -93,6 +93,8 @@ const BACKDROP_ROLE = 'backdrop';
 export class PersonPhotoModal implements OnInit {
   readonly person = input.required<Person>();
   readonly photosList = input.required<PersonPhoto[]>();
+  /** False when the collaborator's photos were never loaded on this phone (opened from its row). */
+  readonly photosKnown = input(true);
 
   private readonly camera = inject(CameraService);
   private readonly haptics = inject(HapticsService);
@@ -434,9 +436,11 @@ export class PersonPhotoModal implements OnInit {
       return null;
     }
     // Kept in the outbox before it shows as waiting: a killed app does not lose it.
-    const known = this.photos()
-      .filter((photo) => photo.synced !== false && photo.posicao === position)
-      .map((photo) => photo.id);
+    const known = this.photosKnown()
+      ? this.photos()
+          .filter((photo) => photo.synced !== false && photo.posicao === position)
+          .map((photo) => photo.id)
+      : null;
     let kept: string;
     try {
       kept = (await this.outbox.holdPhoto(this.person(), position, imageData, known)).id;

@@ -132,7 +132,7 @@ export class OutboxService {
     person: PersonRef,
     position: Position,
     imageData: string,
-    knownIds: readonly number[],
+    knownIds: readonly number[] | null,
   ): Promise<PhotoItem> {
     await this.ready();
     const user = this.loadedUser;
@@ -144,7 +144,7 @@ export class OutboxService {
       state: 'held',
       position,
       size: imageData.length,
-      knownIds: [...knownIds],
+      knownIds: knownIds && [...knownIds],
       uncertain: false,
     };
     try {
