@@ -373,6 +373,36 @@ describe('PersonPhotoModal', () => {
     },
   );
 
+  it('a queued photo of a collaborator added offline waits for the add, then for the connection once added', async () => {
+    TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+    const outbox = TestBed.inject(OutboxService);
+    const add = await outbox.queueAdd({
+      matricula: '7001',
+      nome: 'Nova',
+      email: '',
+      apelido: '',
+      codigoIdentificacao: null,
+      idTipoIdentificacao: null,
+      idVestivelIdentificacao: 0,
+    });
+    const local = { id: add.personId, nome: 'Nova', matricula: '7001' };
+    const photo = await outbox.holdPhoto(local, FRONT, 'QUJD', []);
+    await outbox.save({ ...photo, state: 'queued' });
+    fixture = TestBed.createComponent(PersonPhotoModal);
+    fixture.componentRef.setInput('person', local);
+    fixture.componentRef.setInput('photosList', []);
+    modal = fixture.componentInstance;
+    await vi.waitFor(() => expect(slides()).toHaveLength(1));
+    await fixture.whenStable();
+    expect(states()).toEqual(['Aguardando o cadastro']);
+
+    // The add answers with the server's id: the modal still holds the local one.
+    await outbox.moveTo(local.id, 40);
+    await outbox.done(add.id);
+    await fixture.whenStable();
+    expect(states()).toEqual(['Aguardando conexão']);
+  });
+
   describe('sending', () => {
     /** The `n`th upload, once the outbox has sent it: they go one after another. */
     async function upload(n: number) {

@@ -25,7 +25,7 @@ import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
-import { stateText } from '../../services/outbox/outbox-item';
+import { shownState, stateText } from '../../services/outbox/outbox-item';
 import { OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
 import {
   FULL_TEXT,
@@ -326,8 +326,12 @@ export class PersonPhotoModal implements OnInit {
       if (this.outbox.sendingId() === kept.id) return stateText('sending');
       if (kept.state === 'refused') return stateText('refused', kept.refusal ?? '');
     }
-    // A local id: the collaborator was added offline and the server has not stored it yet.
-    return uploadText(slide, this.idPerson() < 0);
+    // Its collaborator's add has not answered yet; once it has, the item has moved to the
+    // server's id while this modal still holds the local one.
+    const awaitsAdd = kept
+      ? shownState(kept, this.outbox.items(), null) === 'waiting-add'
+      : this.idPerson() < 0;
+    return uploadText(slide, awaitsAdd);
   }
 
   deleteSlide(slide: Slide): Promise<void> {
