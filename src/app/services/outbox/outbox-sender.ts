@@ -6,7 +6,7 @@ import { PersonDetailsService } from '../../person-details/person-details-servic
 import { FALLBACK, failureText } from '../feedback/failure-message';
 import { LogService } from '../log-service';
 import { NotificationService } from '../feedback/notification-service';
-import { fromBase64 } from '../platform/encrypted-store';
+import { fromBase64 } from '../../models/base64';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';
 import { changedSince, recordStart, requestedRecord } from './conflict-check';

@@ -1,5 +1,6 @@
 // Kept free of Angular and of the page: it runs in a worker, or in the page where no worker can.
 import { FaceBox, measurePixels, PictureMeasures, QUALITY } from './picture-quality';
+import { fromBase64 } from '../../../models/base64';
 
 /** A face the detector found, in the pixels of the picture it was given. */
 export interface FoundFace extends FaceBox {
@@ -36,7 +37,7 @@ export async function checkPicture(
   base64: string,
   findFaces: FaceFinder | null,
 ): Promise<PictureMeasures> {
-  const picture = await createImageBitmap(new Blob([bytesOf(base64)]), {
+  const picture = await createImageBitmap(new Blob([fromBase64(base64)]), {
     imageOrientation: 'from-image',
   });
   try {
@@ -59,13 +60,6 @@ async function facesIn(picture: ImageBitmap, findFaces: FaceFinder): Promise<Fac
   return found
     .filter((face) => face.score >= QUALITY.minFaceScore)
     .map((face) => ({ width: face.width / scale, height: face.height / scale }));
-}
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 function fit(width: number, height: number, side: number): { width: number; height: number } {
