@@ -1,7 +1,7 @@
 // A 12-megapixel camera picture (4000 × 3000 JPEG with an EXIF block, about 3.5 MB) on its way
 // to the server:
-//   - the time of the app's own picture shrinking (picture-normalization.ts, loaded as it is into a
-//     blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
+//   - the time of the app's own picture shrinking (picture-normalization.ts with what it imports,
+//     bundled alone into a blank page), median and worst of a few runs, at 1x and at 4x CPU slowdown;
 //   - the same file run in a worker, as the app runs it where it can: the worker's own time at
 //     1x (the browser slows the page's thread only), and the longest task of the page's main
 //     thread while a picture is prepared at 4x, beside that task when the page prepares it
@@ -13,9 +13,8 @@
 
 /* global document, performance, Blob, Worker -- the probes run in the page */
 
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import ts from 'typescript';
+import { build } from 'esbuild';
 import { CAMERA_PICTURE, drawPicture, withExif } from '../e2e/photo-pictures.mjs';
 import { ROOT } from '../scripts/stand-in.mjs';
 
@@ -43,19 +42,25 @@ export default async function photoNormalize(kit) {
 }
 
 async function timeNormalizer(kit, page, cameraBase64) {
-  const source = await readFile(NORMALIZER, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  // One classic script, for the page as for the worker.
+  const bundled = await build({
+    entryPoints: [NORMALIZER],
+    bundle: true,
+    format: 'iife',
+    globalName: 'normalization',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
   });
+  const outputText = `${bundled.outputFiles[0].text}\nconst { normalizePicture } = normalization;`;
   await page.addScriptTag({
-    type: 'module',
     content: `${outputText}\nglobalThis.benchNormalize = normalizePicture;`,
   });
   await page.waitForFunction(() => typeof globalThis.benchNormalize === 'function');
   // The same file in a worker, as the app's worker runs it: one answer per picture, with the
   // worker's own time.
   // A classic worker: a blank page's worker cannot load a module from a Blob address.
-  const worker = `${outputText.replace(/^export /gm, '')}
+  const worker = `${outputText}
 addEventListener('message', async ({ data }) => {
   const started = performance.now();
   try {

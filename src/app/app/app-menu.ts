@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,8 +13,7 @@ import { addIcons } from 'ionicons';
 import { cloudUploadOutline, logOutOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { brazilianNumber } from '../models';
-import { LogService } from '../services/log-service';
-import { OutboxCount, signOutQuestion } from '../services/outbox/outbox-count';
+import { OutboxCount } from '../services/outbox/outbox-count';
 import { SignOutService } from '../services/session/sign-out-service';
 import { MenuOrganization } from './menu-organization';
 import { screenAddress } from './app-paths';
@@ -49,10 +48,8 @@ export interface AppPage {
 })
 export class AppMenu {
   private readonly signOut = inject(SignOutService);
-  private readonly log = inject(LogService);
   protected readonly organization = inject(MenuOrganization);
   private readonly outbox = inject(OutboxCount);
-  private readonly injector = inject(Injector);
 
   /** The menu's entry to the outbox, while anything waits there. */
   readonly outboxCount = this.outbox.count;
@@ -66,25 +63,8 @@ export class AppMenu {
     addIcons({ cloudUploadOutline, logOutOutline, swapHorizontalOutline });
   }
 
-  /** The menu entry "Sair": with work waiting, it asks first, since that work is then lost. */
-  async logout(): Promise<void> {
-    // The outbox's code is loaded only when "Sair" is chosen.
-    const { OutboxService } = await import('../services/outbox/outbox-service');
-    const outbox = this.injector.get(OutboxService);
-    await outbox.ready();
-    const count = outbox.count();
-    if (count > 0) {
-      const { header, message, stay, leave } = signOutQuestion(count);
-      // The dialog's code is loaded only when there is something to ask.
-      const { ConfirmService } = await import('../services/feedback/confirm-service');
-      const confirm = this.injector.get(ConfirmService);
-      if (!(await confirm.confirm(header, message, stay, leave))) return;
-      try {
-        await outbox.discard();
-      } catch (failure) {
-        this.log.error('outbox: discarding at sign-out failed', failure);
-      }
-    }
-    await this.signOut.signOut();
+  /** The menu entry "Sair". */
+  logout(): Promise<void> {
+    return this.signOut.leave();
   }
 }

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideRouter } from '@angular/router';
 import { FRONT, LEFT, PersonRequest } from '../models';
 import { ConfirmService } from '../services/feedback/confirm-service';
+import { NotificationService } from '../services/feedback/notification-service';
 import { outboxGroups } from '../services/outbox/outbox-groups';
 import { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService } from '../services/outbox/outbox-service';
@@ -27,6 +28,7 @@ async function setUp() {
   localStorage.clear();
   const confirm = { confirm: vi.fn(async (..._texts: string[]) => true) };
   const sender = { sendAll: vi.fn(async () => undefined), retry: vi.fn(async () => undefined) };
+  const notices = { error: vi.fn(async () => undefined), failure: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -35,6 +37,7 @@ async function setUp() {
       { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
       { provide: ConfirmService, useValue: confirm },
       { provide: OutboxSender, useValue: sender },
+      { provide: NotificationService, useValue: notices },
     ],
   });
   TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
@@ -47,7 +50,7 @@ async function setUp() {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   };
-  return { outbox, confirm, sender, fixture, page: fixture.componentInstance, render };
+  return { outbox, confirm, sender, notices, fixture, page: fixture.componentInstance, render };
 }
 
 describe('OutboxPage', () => {
@@ -114,5 +117,29 @@ describe('OutboxPage', () => {
       'Descartar',
     );
     expect(outbox.items()).toHaveLength(row.left);
+  });
+
+  it.each([
+    { name: '"Enviar agora"', press: (page: OutboxPage) => page.sendNow() },
+    {
+      name: '"Tentar de novo"',
+      press: (page: OutboxPage, outbox: OutboxService) =>
+        page.retry(outboxGroups(outbox.items(), null)[0].people[0].rows[0]),
+    },
+  ])('$name with a failing phone store tells it by the failure rule', async ({ press }) => {
+    const { outbox, page, sender, notices, render } = await setUp();
+    await outbox.holdPhoto({ id: 5, nome: 'Ana', matricula: '1005' }, FRONT, 'QUJD', []);
+    await render();
+    const full = new DOMException('full', 'QuotaExceededError');
+    sender.sendAll.mockRejectedValueOnce(full);
+    sender.retry.mockRejectedValueOnce(full);
+    press(page, outbox);
+    await vi.waitFor(() =>
+      expect(notices.failure).toHaveBeenCalledWith(
+        'outbox: starting a send',
+        full,
+        'Houve um erro inesperado',
+      ),
+    );
   });
 });

@@ -10,11 +10,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfirmService } from '../services/feedback/confirm-service';
+import { FALLBACK } from '../services/feedback/failure-message';
 import { LogService } from '../services/log-service';
 import { NotificationService } from '../services/feedback/notification-service';
 import { outboxGroups, OutboxRow } from '../services/outbox/outbox-groups';
 import { OutboxSender } from '../services/outbox/outbox-sender';
 import { OutboxService } from '../services/outbox/outbox-service';
+import { screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
 
 export const OUTBOX_TITLE = 'Envios pendentes';
@@ -54,6 +56,7 @@ export class OutboxPage {
   private readonly log = inject(LogService);
 
   protected readonly title = OUTBOX_TITLE;
+  protected readonly peopleAddress = screenAddress('people');
   readonly groups = computed(() => outboxGroups(this.outbox.items(), this.outbox.sendingId()));
   /** With more than one organization, each has a heading of its own. */
   readonly byOrganization = computed(() => this.groups().length > 1);
@@ -67,11 +70,16 @@ export class OutboxPage {
   }
 
   sendNow(): void {
-    void this.sender.sendAll();
+    this.sender.sendAll().catch((failure: unknown) => this.sendFailed(failure));
   }
 
   retry(row: OutboxRow): void {
-    void this.sender.retry(row.item.id);
+    this.sender.retry(row.item.id).catch((failure: unknown) => this.sendFailed(failure));
+  }
+
+  /** The phone store failed before anything went: the items stay as they were. */
+  private sendFailed(failure: unknown): Promise<void> {
+    return this.notices.failure('outbox: starting a send', failure, FALLBACK.unexpected);
   }
 
   async discard(row: OutboxRow): Promise<void> {

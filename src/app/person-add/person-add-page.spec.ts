@@ -5,6 +5,7 @@ import { Device, PersonRequest, Wearable } from '../models';
 import { personDetailsRoute } from '../app/app-paths';
 import { OutboxService } from '../services/outbox/outbox-service';
 import { RECORD_PLACE } from '../services/platform/encrypted-store';
+import { RequestTimeoutError } from '../services/session/request-time-limit';
 import { StorageService } from '../services/session/storage-service';
 import { accessToken } from '../services/testing/access-token';
 import { MemoryRecordPlace } from '../services/testing/memory-record-place';
@@ -341,9 +342,19 @@ describe('PersonAddPage', () => {
       expect(world.navigations).toEqual([]);
     });
 
+    // With no answer the add may be on the server already: it is looked for before it goes again.
     it.each([
-      { case: 'cannot be reached', failure: new HttpErrorResponse({ status: 0 }) },
-      { case: 'fails', failure: new HttpErrorResponse({ status: 500, error: ['x'] }) },
+      { case: 'cannot be reached', failure: new HttpErrorResponse({ status: 0 }), uncertain: true },
+      {
+        case: 'does not answer in time',
+        failure: new RequestTimeoutError('/pessoa', 30_000),
+        uncertain: true,
+      },
+      {
+        case: 'fails',
+        failure: new HttpErrorResponse({ status: 500, error: ['x'] }),
+        uncertain: false,
+      },
     ])(
       'a server that $case keeps the collaborator in the outbox and opens it under a local id',
       async (row) => {
@@ -357,7 +368,11 @@ describe('PersonAddPage', () => {
           'warning: Sem conexão: o envio ficou pendente e será feito quando a conexão voltar.',
         ]);
         const [kept] = TestBed.inject(OutboxService).items();
-        expect(kept).toMatchObject({ kind: 'add', request: world.bodies[0] });
+        expect(kept).toMatchObject({
+          kind: 'add',
+          request: world.bodies[0],
+          uncertain: row.uncertain,
+        });
         expect(kept.personId).toBeLessThan(0);
         expect(world.navigations).toEqual([
           personDetailsRoute(kept.personId, world.bodies[0].nome),

@@ -27,6 +27,7 @@ import { KeptReads } from '../services/kept/kept-reads';
 import { LogService } from '../services/log-service';
 import { OperationRunner } from '../services/feedback/operation-runner';
 import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
+import { answerLost } from '../services/outbox/send-failure';
 import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
 
@@ -123,7 +124,8 @@ export class PersonAddPage {
         } catch (failure) {
           // Kept in the outbox: its details open under a local id, and photos can be taken.
           await keepForLater(failure, async () => {
-            const kept = await this.outbox.queueAdd(body);
+            // With no answer the server may have added it: the sender looks for it first.
+            const kept = await this.outbox.queueAdd(body, answerLost(failure));
             this.form.markSaved();
             await this.openCreated({
               id: kept.personId,

@@ -124,6 +124,8 @@ export class PersonDetailsPage implements OnDestroy {
   readonly personPhotos = signal<PersonPhoto[]>([]);
   /** Handed to the photo modal as it is: the modal takes its entries out of this very list. */
   allPhotos: PersonPhoto[] = [];
+  /** Whether the photos were read here (from the server or a kept copy): the modal's duplicate check needs them. */
+  private photosLoaded = false;
   readonly personIdentifications = signal<PersonIdentification[]>([]);
   readonly identifications = signal<IdentificationType[] | undefined>(undefined);
   readonly wearables = signal<Wearable[] | undefined>(undefined);
@@ -269,21 +271,24 @@ export class PersonDetailsPage implements OnDestroy {
             this.form.markSaved();
           });
         }
-        try {
-          await this.service.editPerson(body);
-          this.form.markSaved();
-          this.haptics.lightTap();
-        } catch (failure) {
-          if (!person || !start) throw failure;
-          // Kept for later: the edits are no longer the operator's alone to lose.
-          await keepForLater(failure, async () => {
-            await this.outbox.queueData(person, body, start);
+        // After a kept update of it being sent now, never beside it: this one lands last.
+        await this.outbox.onRecord(body.id ?? 0, async () => {
+          try {
+            await this.service.editPerson(body);
             this.form.markSaved();
+            this.haptics.lightTap();
+          } catch (failure) {
+            if (!person || !start) throw failure;
+            // Kept for later: the edits are no longer the operator's alone to lose.
+            await keepForLater(failure, async () => {
+              await this.outbox.queueData(person, body, start);
+              this.form.markSaved();
+            });
+          }
+          // This save carries the latest fields: an update kept earlier would only undo them.
+          await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
+            this.log.error('outbox: dropping a kept update after an online save', failure);
           });
-        }
-        // This save carries the latest fields: an update kept earlier would only undo them.
-        await this.outbox.savedOnline(body.id ?? 0).catch((failure: unknown) => {
-          this.log.error('outbox: dropping a kept update after an online save', failure);
         });
       },
     );
@@ -304,7 +309,7 @@ export class PersonDetailsPage implements OnDestroy {
       async () => {
         const modal = await this.modals.create({
           component: PersonPhotoModal,
-          componentProps: { person, photosList: this.allPhotos },
+          componentProps: { person, photosList: this.allPhotos, photosKnown: this.photosLoaded },
           // Its header names it: the title cannot be referenced from inside the modal's frame.
           htmlAttributes: { 'aria-label': PHOTO_MODAL_TITLE },
         });
@@ -450,6 +455,7 @@ export class PersonDetailsPage implements OnDestroy {
           const loaded = markSynced(photos);
           this.personPhotos.set(loaded);
           this.allPhotos = nextModalList(loaded, this.allPhotos);
+          this.photosLoaded = true;
         },
       }),
       this.identificationLoad(),

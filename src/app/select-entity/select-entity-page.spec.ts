@@ -3,7 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Organization } from '../models';
+import { FRONT, Organization } from '../models';
+import { ConfirmService } from '../services/feedback/confirm-service';
+import { OutboxService } from '../services/outbox/outbox-service';
+import { RECORD_PLACE } from '../services/platform/encrypted-store';
+import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { LogService } from '../services/log-service';
 import { NATIVE_PLATFORM } from '../services/platform/key-value-store';
 import { StorageService } from '../services/session/storage-service';
@@ -30,6 +34,7 @@ function setUp(organizations: Organization[] | undefined) {
         { path: 'login', component: BlankScreen },
       ]),
       { provide: NATIVE_PLATFORM, useValue: false },
+      { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
     ],
   });
@@ -186,6 +191,36 @@ describe('SelectEntityPage', () => {
     await vi.waitFor(() => expect(router.url).toBe('/login'));
     expect(localStorage.length).toBe(0);
   });
+
+  it.each([
+    { answer: 'Voltar', confirmed: false, url: '/select-entity', left: 1 },
+    { answer: 'Sair e descartar', confirmed: true, url: '/login', left: 0 },
+  ])(
+    'with work waiting, "Sair" asks first as the side menu does: "$answer"',
+    async ({ confirmed, url, left }) => {
+      const { router } = setUp([]);
+      const confirm = vi.spyOn(TestBed.inject(ConfirmService), 'confirm');
+      confirm.mockResolvedValue(confirmed);
+      const outbox = TestBed.inject(OutboxService);
+      await outbox.holdPhoto({ id: 5, nome: 'Ana', matricula: '1005' }, FRONT, 'QUJD', []);
+      await router.navigateByUrl('/select-entity');
+      const fixture = await enter();
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('ion-button.sign-out')
+        ?.click();
+
+      await vi.waitFor(() =>
+        expect(confirm).toHaveBeenCalledWith(
+          'Envios pendentes',
+          'Há 1 envio pendente. Se sair agora, ele será descartado.',
+          'Voltar',
+          'Sair e descartar',
+        ),
+      );
+      await vi.waitFor(() => expect(router.url).toBe(url));
+      expect(outbox.items()).toHaveLength(left);
+    },
+  );
 
   describe('opened to switch organization', () => {
     it('marks the organization worked on; "Confirmar" alone keeps it', async () => {

@@ -92,6 +92,6 @@ export class SelectEntityPage {
 
   /** "Sair", offered when there is no organization to choose: as the side menu's. */
   signOut(): Promise<void> {
-    return this.signOutService.signOut();
+    return this.signOutService.leave();
   }
 }

@@ -351,6 +351,58 @@ describe('PersonPhotoModal', () => {
     });
   });
 
+  it.each([
+    { name: 'photos loaded', known: true, ids: [1] },
+    { name: 'photos never loaded on this phone', known: false, ids: null },
+  ])(
+    'a photo taken with $name keeps which photos of its side were there',
+    async ({ known, ids }) => {
+      TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+      fixture = TestBed.createComponent(PersonPhotoModal);
+      fixture.componentRef.setInput('person', PERSON);
+      fixture.componentRef.setInput('photosList', [stored(1, FRONT), stored(2, LEFT)]);
+      fixture.componentRef.setInput('photosKnown', known);
+      modal = fixture.componentInstance;
+      await fixture.whenStable();
+      await capture('AAA', FRONT);
+      expect(
+        TestBed.inject(OutboxService)
+          .items()
+          .map((item) => item.kind === 'photo' && item.knownIds),
+      ).toEqual([ids]);
+    },
+  );
+
+  it('a queued photo of a collaborator added offline waits for the add, then for the connection once added', async () => {
+    TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+    const outbox = TestBed.inject(OutboxService);
+    const add = await outbox.queueAdd({
+      matricula: '7001',
+      nome: 'Nova',
+      email: '',
+      apelido: '',
+      codigoIdentificacao: null,
+      idTipoIdentificacao: null,
+      idVestivelIdentificacao: 0,
+    });
+    const local = { id: add.personId, nome: 'Nova', matricula: '7001' };
+    const photo = await outbox.holdPhoto(local, FRONT, 'QUJD', []);
+    await outbox.save({ ...photo, state: 'queued' });
+    fixture = TestBed.createComponent(PersonPhotoModal);
+    fixture.componentRef.setInput('person', local);
+    fixture.componentRef.setInput('photosList', []);
+    modal = fixture.componentInstance;
+    await vi.waitFor(() => expect(slides()).toHaveLength(1));
+    await fixture.whenStable();
+    expect(states()).toEqual(['Aguardando o cadastro']);
+
+    // The add answers with the server's id: the modal still holds the local one.
+    await outbox.moveTo(local.id, 40);
+    await outbox.done(add.id);
+    await fixture.whenStable();
+    expect(states()).toEqual(['Aguardando conexão']);
+  });
+
   describe('sending', () => {
     /** The `n`th upload, once the outbox has sent it: they go one after another. */
     async function upload(n: number) {
@@ -386,6 +438,17 @@ describe('PersonPhotoModal', () => {
         'upload smallBBB',
         'success: Foto adicionada com sucesso',
       ]);
+    });
+
+    it('a phone store that fails as the send starts tells it, and the photo stays kept, not stuck sending', async () => {
+      await open([]);
+      await capture('AAA', LEFT);
+      (TestBed.inject(RECORD_PLACE) as MemoryRecordPlace).failWrites = true;
+      await modal.savePhotos();
+      await vi.waitFor(() => expect(shown()).toEqual(['danger: Houve um erro inesperado']));
+      await fixture.whenStable();
+      expect(states()).toEqual(['Recusado: Houve um erro inesperado']);
+      expect(uploads).toEqual([]);
     });
 
     it('the answers end in the same slides, each stored record in its photo’s place', async () => {

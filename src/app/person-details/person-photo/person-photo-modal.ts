@@ -25,7 +25,7 @@ import type { CheckboxChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close, trash } from 'ionicons/icons';
 import { PendingPhoto, Person, PersonPhoto, Position } from '../../models';
-import { stateText } from '../../services/outbox/outbox-item';
+import { shownState, stateText } from '../../services/outbox/outbox-item';
 import { OutboxSender, SendOutcome } from '../../services/outbox/outbox-sender';
 import {
   FULL_TEXT,
@@ -95,6 +95,8 @@ const BACKDROP_ROLE = 'backdrop';
 export class PersonPhotoModal implements OnInit {
   readonly person = input.required<Person>();
   readonly photosList = input.required<PersonPhoto[]>();
+  /** False when the collaborator's photos were never loaded on this phone (opened from its row). */
+  readonly photosKnown = input(true);
 
   private readonly camera = inject(CameraService);
   private readonly guided = inject(GuidedCapture);
@@ -242,7 +244,12 @@ export class PersonPhotoModal implements OnInit {
           void this.notices.warning(OFFLINE_QUEUED);
         });
       }
-      void this.sender.send(ids, (id, outcome) => outcomes.get(id)?.(outcome));
+      // A phone store that fails before anything goes: each photo stays kept, told as failed.
+      this.sender
+        .send(ids, (id, outcome) => outcomes.get(id)?.(outcome))
+        .catch((failure: unknown) => {
+          for (const resolve of outcomes.values()) resolve({ kind: 'refused', failure });
+        });
     });
   }
 
@@ -322,8 +329,12 @@ export class PersonPhotoModal implements OnInit {
       if (this.outbox.sendingId() === kept.id) return stateText('sending');
       if (kept.state === 'refused') return stateText('refused', kept.refusal ?? '');
     }
-    // A local id: the collaborator was added offline and the server has not stored it yet.
-    return uploadText(slide, this.idPerson() < 0);
+    // Its collaborator's add has not answered yet; once it has, the item has moved to the
+    // server's id while this modal still holds the local one.
+    const awaitsAdd = kept
+      ? shownState(kept, this.outbox.items(), null) === 'waiting-add'
+      : this.idPerson() < 0;
+    return uploadText(slide, awaitsAdd);
   }
 
   deleteSlide(slide: Slide): Promise<void> {
@@ -435,9 +446,11 @@ export class PersonPhotoModal implements OnInit {
       return null;
     }
     // Kept in the outbox before it shows as waiting: a killed app does not lose it.
-    const known = this.photos()
-      .filter((photo) => photo.synced !== false && photo.posicao === position)
-      .map((photo) => photo.id);
+    const known = this.photosKnown()
+      ? this.photos()
+          .filter((photo) => photo.synced !== false && photo.posicao === position)
+          .map((photo) => photo.id)
+      : null;
     let kept: string;
     try {
       kept = (await this.outbox.holdPhoto(this.person(), position, imageData, known)).id;

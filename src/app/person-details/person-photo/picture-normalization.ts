@@ -1,4 +1,5 @@
 // Kept free of Angular so that the benchmark can load this very file in a plain page.
+import { fromBase64 } from '../../models/base64';
 
 /** Longest side of a picture that we upload. */
 export const MAX_SIDE = 1280;
@@ -46,7 +47,7 @@ export async function normalizePicture(
   maxSide = MAX_SIDE,
   quality = JPEG_QUALITY,
 ): Promise<string> {
-  const picture = await decode(new Blob([base64ToBytes(base64)]));
+  const picture = await decode(new Blob([fromBase64(base64)]));
   try {
     const size = fitWithin(picture.width, picture.height, maxSide);
     return await blobToBase64(await encodeJpeg(picture.image, size, quality));
@@ -60,13 +61,6 @@ interface Decoded {
   width: number;
   height: number;
   close(): void;
-}
-
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 async function decode(blob: Blob): Promise<Decoded> {

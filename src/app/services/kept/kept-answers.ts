@@ -32,6 +32,12 @@ export const KEPT_OWNER = new InjectionToken<KeptOwnerSource>('kept owner', {
   },
 });
 
+/** The owner a load was asked for, at the sign-in it was asked in. */
+export interface KeptFor {
+  readonly owner: KeptOwner;
+  readonly generation: number;
+}
+
 /**
  * The kept copies of the signed-in user in the chosen organization. Keeping is a convenience
  * beside the load: a store that fails is logged and never fails the screen.
@@ -42,6 +48,10 @@ export class KeptAnswers {
   private readonly log = inject(LogService);
   private readonly copies = new KeptCopies(inject(KEPT_ENTRIES));
 
+  /** Bumped at "Sair": an answer asked for before it is not kept. */
+  private generation = 0;
+  private readonly keeping = new Set<Promise<void>>();
+
   /** Nobody's copies before a sign-in and an organization chosen. */
   private owner(): KeptOwner | null {
     const user = this.owners.user();
@@ -49,13 +59,26 @@ export class KeptAnswers {
     return user === null || organization === null ? null : { user, organization };
   }
 
-  async keep(resource: string, value: unknown): Promise<void> {
+  /**
+   * Whose answer a load about to leave brings: taken before the request, so an answer that
+   * lands after "Trocar organização" or "Sair" is filed as its own, or not at all.
+   */
+  ownerNow(): KeptFor | null {
     const owner = this.owner();
-    if (owner === null) return;
-    try {
-      await this.copies.keep(owner, resource, value);
-    } catch (failure) {
+    return owner && { owner, generation: this.generation };
+  }
+
+  async keep(resource: string, value: unknown, asked = this.ownerNow()): Promise<void> {
+    if (asked === null || asked.generation !== this.generation) return;
+    if (this.owners.user() !== asked.owner.user) return;
+    const write = this.copies.keep(asked.owner, resource, value).catch((failure: unknown) => {
       this.log.error(`kept answers: keeping ${resource} failed`, failure);
+    });
+    this.keeping.add(write);
+    try {
+      await write;
+    } finally {
+      this.keeping.delete(write);
     }
   }
 
@@ -74,6 +97,9 @@ export class KeptAnswers {
   async forgetUser(): Promise<void> {
     const user = this.owners.user();
     if (user === null) return;
+    this.generation += 1;
+    // A copy being written now is removed with the rest.
+    await Promise.all(this.keeping);
     try {
       await this.copies.forgetUser(user);
     } catch (failure) {

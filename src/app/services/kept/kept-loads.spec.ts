@@ -4,21 +4,27 @@ import { TestBed } from '@angular/core/testing';
 import { memoryRecords, provideMemoryKept } from '../testing/memory-records';
 import { recordedFeedback } from '../testing/recorded-feedback';
 import { NETWORK_ONLINE, PENDING_SENDS } from './connection-state';
+import { KEPT_OWNER, KeptAnswers } from './kept-answers';
 import { keptLoad, KeptLoads, LoadOutcome } from './kept-loads';
 
 describe('KeptLoads', () => {
   function setUp(online: boolean) {
     const events: string[] = [];
     const records = memoryRecords();
+    const owner = { user: '7' as string | null, organization: '1' };
     TestBed.configureTestingModule({
       providers: [
         ...recordedFeedback(events),
         ...provideMemoryKept(records),
+        {
+          provide: KEPT_OWNER,
+          useValue: { user: () => owner.user, organization: () => owner.organization },
+        },
         { provide: NETWORK_ONLINE, useValue: signal(online) },
         { provide: PENDING_SENDS, useValue: signal(0) },
       ],
     });
-    return { events, records, loads: TestBed.inject(KeptLoads) };
+    return { events, records, owner, loads: TestBed.inject(KeptLoads) };
   }
 
   /** A load of `resource` that answers `answer` (thrown when a failure) and records what shows. */
@@ -52,6 +58,40 @@ describe('KeptLoads', () => {
     await vi.waitFor(async () =>
       expect(await records.get('kept~7~1~a')).toMatchObject({ value: ['new a'] }),
     );
+  });
+
+  it.each([
+    {
+      name: '"Trocar organização"',
+      meanwhile: async (owner: { organization: string }) => {
+        owner.organization = '2';
+      },
+      kept: ['kept~7~1~a', 'kept~7~2~b'],
+    },
+    {
+      name: '"Sair"',
+      meanwhile: () => TestBed.inject(KeptAnswers).forgetUser(),
+      kept: ['kept~7~1~b'],
+    },
+  ])('an answer landing after $name is kept as whose it was, or not at all', async (row) => {
+    const { loads, records, owner } = setUp(true);
+    const answers: ((value: unknown) => void)[] = [];
+    const slow = keptLoad({
+      context: 'a load',
+      fallback: 'Houve um erro inesperado',
+      resource: 'a',
+      fetch: () => new Promise<unknown>((resolve) => answers.push(resolve)),
+      show: () => undefined,
+    });
+    const loaded = loads.load([slow], 'each');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await row.meanwhile(owner);
+    answers[0](['a']);
+    await loaded;
+    // A load asked for afterwards: once its copy is written, the first one's would be too.
+    await loads.load([loadOf('b', ['b'], [], [])], 'each');
+    await vi.waitFor(() => expect(records.records.size).toBeGreaterThan(0));
+    expect([...records.records.keys()].sort()).toEqual(row.kept);
   });
 
   it.each<[string, unknown]>([

@@ -100,6 +100,7 @@ export class KeptLoads {
    * failure goes on to its notice.
    */
   private async fromServer(load: KeptLoad, report: (outcome: LoadOutcome) => void): Promise<void> {
+    const asked = this.kept.ownerNow();
     let value: unknown;
     try {
       value = await load.fetch();
@@ -110,7 +111,7 @@ export class KeptLoads {
     load.show(value);
     report({ from: 'server' });
     // The screen does not wait for the phone's store.
-    if (load.resource !== null) void this.kept.keep(load.resource, value);
+    if (load.resource !== null) void this.kept.keep(load.resource, value, asked);
   }
 
   /** With no network, a load that is not kept: no indicator, its failure said as ever. */

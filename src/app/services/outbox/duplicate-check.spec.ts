@@ -72,6 +72,22 @@ describe('duplicate check after a lost answer', () => {
       found: 6,
     },
     {
+      name: 'photos never loaded here: a single unreadable one may be an old one, send again',
+      listed: [1],
+      claimed: [],
+      by: {},
+      found: null,
+      unknown: true,
+    },
+    {
+      name: 'photos never loaded here: our picture is still found',
+      listed: [1, 5],
+      claimed: [],
+      by: { 1: 'other', 5: 'ours' },
+      found: 5,
+      unknown: true,
+    },
+    {
       name: 'a photo of another side is not ours',
       listed: [1, 7],
       claimed: [],
@@ -79,12 +95,12 @@ describe('duplicate check after a lost answer', () => {
       found: null,
       side: LEFT,
     },
-  ])('$name', async ({ listed, claimed, by, found, side }) => {
+  ])('$name', async ({ listed, claimed, by, found, side, unknown }) => {
     const photos = listed.map((id) =>
       listedPhoto(id, id === 7 && side ? (side as Position) : FRONT),
     );
     const answer = await sentBefore(
-      sent,
+      unknown ? { ...sent, knownIds: null } : sent,
       photos,
       new Set(claimed),
       pictures(by as Record<number, 'ours' | 'other'>),

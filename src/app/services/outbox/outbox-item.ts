@@ -50,8 +50,11 @@ export interface PhotoItem extends ItemBase {
   position: Position;
   /** The picture's size in bytes of Base64 text; the picture itself is kept apart. */
   size: number;
-  /** The ids of this collaborator's photos of that side when it was taken, for the duplicate check. */
-  knownIds: number[];
+  /**
+   * The ids of this collaborator's photos of that side when it was taken, for the duplicate
+   * check; null when its photos had not been loaded on this phone.
+   */
+  knownIds: number[] | null;
   /** A send may have reached the server without its answer reaching us. */
   uncertain: boolean;
 }

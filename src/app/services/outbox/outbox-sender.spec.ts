@@ -17,7 +17,8 @@ import { PersonAddService } from '../../person-add/person-add-service';
 import { PersonDetailsService } from '../../person-details/person-details-service';
 import { LogService } from '../log-service';
 import { NotificationService } from '../feedback/notification-service';
-import { fromBase64, RECORD_PLACE, toBase64 } from '../platform/encrypted-store';
+import { fromBase64, toBase64 } from '../../models/base64';
+import { RECORD_PLACE } from '../platform/encrypted-store';
 import { NATIVE_PLATFORM } from '../platform/key-value-store';
 import { DEVICE_SIGNALS, DeviceSignals } from '../platform/network-status-service';
 import { StorageService } from '../session/storage-service';
@@ -27,6 +28,7 @@ import { MemoryRecordPlace } from '../testing/memory-record-place';
 import { OutboxSender } from './outbox-sender';
 import { FULL_TEXT, KeepFailedError, OutboxFullError, OutboxService } from './outbox-service';
 import { MAX_PHOTOS } from './outbox-cap';
+import { dataItem } from './outbox-fixtures';
 
 const NOW = Date.UTC(2027, 0, 3, 12, 0, 0);
 const ANA = { id: 1, nome: 'Ana', matricula: 'M1' };
@@ -302,6 +304,39 @@ describe('outbox sender', () => {
     expect(outbox.items()).toEqual([]);
   });
 
+  it.each([
+    { name: 'a server fault', failure: answered(503) },
+    { name: 'no answer', failure: noAnswer() },
+    { name: 'a refusal', failure: answered(404, ['Não encontrado']) },
+  ])(
+    'after a lost answer, a check read that meets $name still leaves the photo checked before it goes',
+    async ({ failure }) => {
+      const { outbox, sender, server } = setUp();
+      const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+      server.failures = [{ failure: noAnswer(), stored: true }];
+      await sender.send([a.id]);
+      server.service.getPhotosByPessoa.mockRejectedValueOnce(failure);
+      await sender.send([a.id]);
+      expect(outbox.items()[0]).toMatchObject({ uncertain: true });
+
+      await sender.send([a.id]);
+      expect(server.uploads).toHaveLength(1);
+      expect(server.photos).toHaveLength(1);
+      expect(outbox.items()).toEqual([]);
+    },
+  );
+
+  it('a photo POST answered with a server fault stored nothing: it goes again unchecked', async () => {
+    const { outbox, sender, server } = setUp();
+    const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+    server.failures = [{ failure: answered(503) }];
+    await sender.send([a.id]);
+    expect(outbox.items()[0]).toMatchObject({ uncertain: false });
+    await sender.send([a.id]);
+    expect(server.service.getPhotosByPessoa).not.toHaveBeenCalled();
+    expect(server.photos).toHaveLength(1);
+  });
+
   it('a send cut off by a killed app is checked before it goes again', async () => {
     const place = new MemoryRecordPlace();
     const first = setUp(place);
@@ -356,6 +391,75 @@ describe('outbox sender', () => {
     expect(server.uploads).toHaveLength(3);
   });
 
+  it.each([
+    { name: 'another user signs in', next: () => signIn(8) },
+    { name: 'the login ends', next: () => TestBed.inject(StorageService).clearStorage() },
+  ])(
+    'when $name during a send, the round sends nothing more of the first user',
+    async ({ next }) => {
+      const { outbox, sender, server, place } = setUp();
+      const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
+      const b = await outbox.holdPhoto(ANA, LEFT, OTHER, []);
+      let release: () => void = () => undefined;
+      server.service.addPhoto.mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return server.store(FRONT, PICTURE);
+      });
+      const sent = sender.send([a.id, b.id]);
+      await vi.waitFor(() => expect(server.service.addPhoto).toHaveBeenCalled());
+      next();
+      release();
+      await sent;
+      expect(server.service.addPhoto).toHaveBeenCalledTimes(1);
+
+      const again = reopen(place);
+      await again.outbox.ready();
+      expect(again.outbox.items().map((i) => i.id)).toEqual([b.id]);
+    },
+  );
+
+  it.each([
+    { name: 'a photo, while its earlier send is looked for', kind: 'photo' },
+    { name: 'an update, while its record is read', kind: 'data' },
+  ])('$name, discarded, does not come back after a restart', async ({ kind }) => {
+    const { outbox, sender, server, place } = setUp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let id: string;
+    if (kind === 'photo') {
+      id = (await outbox.holdPhoto(ANA, FRONT, PICTURE, [])).id;
+      server.failures = [{ failure: noAnswer() }];
+      await sender.send([id]);
+      server.service.getPhotosByPessoa.mockImplementationOnce(async () => {
+        await held;
+        return [];
+      });
+    } else {
+      id = (
+        await outbox.queueData(ANA, { ...dataItem().request, nome: 'Ana Maria' }, dataItem().start)
+      ).id;
+      server.service.person = { ...server.service.person, apelido: 'Aninha' };
+      server.service.getPersonIdentifications.mockImplementationOnce(async () => {
+        await held;
+        return [];
+      });
+    }
+    const round = sender.kick(true);
+    await vi.waitFor(() =>
+      expect(
+        server.service.getPhotosByPessoa.mock.calls.length +
+          server.service.getPersonIdentifications.mock.calls.length,
+      ).toBe(1),
+    );
+    await outbox.discard([id]);
+    release();
+    await round;
+
+    const again = reopen(place);
+    await again.outbox.ready();
+    expect(again.outbox.items()).toEqual([]);
+  });
+
   it('a 401 that the refresh did not cure keeps the photo queued and stops the round', async () => {
     const { outbox, sender, server } = setUp();
     const a = await outbox.holdPhoto(ANA, FRONT, PICTURE, []);
@@ -406,6 +510,72 @@ describe('outbox sender', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it.each([
+      { name: 'while the kept one is being checked', first: 'kept' },
+      { name: 'before the kept one goes', first: 'online' },
+    ])('an online save made $name lands last', async ({ first }) => {
+      const { outbox, sender, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      await outbox.queueData(ANA, request, start);
+      const newer = { ...request, nome: 'Ana Souza' };
+      // As the details screen saves online.
+      const onlineSave = () =>
+        outbox.onRecord(1, async () => {
+          await server.service.editPerson(newer, 4);
+          await outbox.savedOnline(1);
+        });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let saved: Promise<void>;
+      let round: Promise<void>;
+      if (first === 'kept') {
+        server.service.getPersonIdentifications.mockImplementationOnce(async () => {
+          await held;
+          return [];
+        });
+        round = sender.kick(true);
+        await vi.waitFor(() => expect(server.service.getPersonIdentifications).toHaveBeenCalled());
+        saved = onlineSave();
+      } else {
+        server.service.editPerson.mockImplementationOnce(async (sent: PersonRequest) => {
+          server.service.edits.push({ request: sent, organization: 4 });
+          await held;
+          return null;
+        });
+        saved = onlineSave();
+        round = sender.kick(true);
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      await Promise.all([saved, round]);
+      expect(server.service.edits.at(-1)?.request).toEqual(newer);
+      expect(server.service.edits).toHaveLength(first === 'kept' ? 2 : 1);
+      expect(outbox.items()).toEqual([]);
+    });
+
+    it.each([
+      { name: 'as the update left it', after: {}, sent: 2, left: [] },
+      {
+        name: 'changed again by someone else',
+        after: { apelido: 'Aninha' },
+        sent: 1,
+        left: ['changed'],
+      },
+    ])('an update stored whose answer was lost, then read $name', async ({ after, sent, left }) => {
+      const { outbox, sender, server } = setUp();
+      const start = recordStart(server.service.person, []);
+      await outbox.queueData(ANA, request, start);
+      server.service.editPerson.mockImplementationOnce(async (stored: PersonRequest) => {
+        server.service.edits.push({ request: stored, organization: 4 });
+        server.service.person = { ...server.service.person, nome: stored.nome, ...after };
+        throw noAnswer();
+      });
+      await sender.kick(true);
+      await sender.kick(true);
+      expect(server.service.edits.map((e) => e.request)).toEqual(Array(sent).fill(request));
+      expect(outbox.items().map((i) => i.state)).toEqual(left);
+    });
+
     it('a second update of the same collaborator replaces the first and keeps its start', async () => {
       const { outbox, server } = setUp();
       const start = recordStart(server.service.person, []);
@@ -454,6 +624,26 @@ describe('outbox sender', () => {
       expect(people.people).toHaveLength(1);
       expect(outbox.items()).toEqual([]);
     });
+
+    it.each([
+      { name: 'a server fault', failure: answered(503) },
+      { name: 'a refusal', failure: answered(403, ['Sem permissão']) },
+    ])(
+      'after a lost answer, a list read that meets $name still leaves the add looked for first',
+      async ({ failure }) => {
+        const { outbox, sender, people } = setUp();
+        await outbox.queueAdd(request);
+        people.failures = [{ failure: noAnswer(), stored: true }];
+        await sender.kick(true);
+        people.list.getPeople.mockRejectedValueOnce(failure);
+        await sender.kick(true);
+        expect(outbox.items()[0]).toMatchObject({ uncertain: true });
+
+        await sender.retry(outbox.items()[0].id);
+        expect(people.added).toHaveLength(1);
+        expect(outbox.items()).toEqual([]);
+      },
+    );
 
     it('a refused add holds its photos back: they wait as "Aguardando o cadastro"', async () => {
       const { outbox, sender, server, people } = setUp();

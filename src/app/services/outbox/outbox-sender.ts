@@ -6,10 +6,10 @@ import { PersonDetailsService } from '../../person-details/person-details-servic
 import { FALLBACK, failureText } from '../feedback/failure-message';
 import { LogService } from '../log-service';
 import { NotificationService } from '../feedback/notification-service';
-import { fromBase64 } from '../platform/encrypted-store';
+import { fromBase64 } from '../../models/base64';
 import { NetworkStatusService } from '../platform/network-status-service';
 import { sentBefore } from './duplicate-check';
-import { changedSince, recordStart } from './conflict-check';
+import { changedSince, recordStart, requestedRecord } from './conflict-check';
 import { AddItem, DataItem, OutboxItem, PhotoItem } from './outbox-item';
 import { OutboxService } from './outbox-service';
 import { answerLost, failureKind } from './send-failure';
@@ -144,6 +144,9 @@ export class OutboxSender {
     await this.outbox.ready();
     try {
       for (;;) {
+        // A login may have ended, or another user signed in, during the last send: only the
+        // signed-in user's items go, with that user's token.
+        await this.outbox.ready();
         // Without a connection only the operator's own sends are tried: each fails at once
         // and is queued, and the rest waits for the connection to come back.
         const item = nextToSend(this.candidates(), Date.now(), this.eager);
@@ -170,7 +173,8 @@ export class OutboxSender {
   }
 
   private candidates(): readonly OutboxItem[] {
-    const items = this.outbox.items();
+    const user = this.outbox.currentUser();
+    const items = this.outbox.items().filter((item) => item.userId === user);
     if (this.network.online() || this.eager) return items;
     return items.filter((item) => this.waiters.has(item.id));
   }
@@ -212,9 +216,11 @@ export class OutboxSender {
       await this.stop(current, 'refused', FALLBACK.unexpected);
       return;
     }
-    const photo = await this.details.addPhoto(
-      { idPessoa: item.personId, foto: picture, posicao: item.position },
-      item.organizationId,
+    const photo = await this.posted(current, () =>
+      this.details.addPhoto(
+        { idPessoa: item.personId, foto: picture, posicao: item.position },
+        item.organizationId,
+      ),
     );
     await this.finish(current, photo);
   }
@@ -233,7 +239,8 @@ export class OutboxSender {
       await this.outbox.save({ ...item, uncertain: true });
     }
     if (id === null) {
-      id = (await this.adds.addPerson(item.request, item.organizationId)).id;
+      id = (await this.posted(item, () => this.adds.addPerson(item.request, item.organizationId)))
+        .id;
     }
     if (!Number.isSafeInteger(id) || id <= 0) {
       await this.stop(item, 'refused', FALLBACK.unexpected);
@@ -249,14 +256,29 @@ export class OutboxSender {
    * read first, and a change made there since editing began stops it. A lost answer sends it
    * again as it is: the update is the same.
    */
-  private async sendData(item: DataItem): Promise<void> {
+  private sendData(queued: DataItem): Promise<void> {
+    return this.outbox.onRecord(queued.personId, async () => {
+      // An online save that went first has dropped or replaced it: only what is left goes.
+      const item = this.outbox.items().find((other) => other.id === queued.id);
+      if (item?.kind !== 'data') return;
+      await this.sendUpdate(item);
+    });
+  }
+
+  private async sendUpdate(item: DataItem): Promise<void> {
     if (!item.overrule) {
       const person = await this.details.getPersonById(item.personId, item.organizationId);
       const identifications = await this.details.getPersonIdentifications(
         item.personId,
         item.organizationId,
       );
-      if (changedSince(item.start, recordStart(person, identifications))) {
+      const now = recordStart(person, identifications);
+      // A record that already reads as this update is an earlier send of it whose answer was
+      // lost: it goes again as it is.
+      if (
+        changedSince(item.start, now) &&
+        changedSince(requestedRecord(item.request, item.start), now)
+      ) {
         await this.stop(item, 'changed');
         return;
       }
@@ -264,6 +286,22 @@ export class OutboxSender {
     await this.details.editPerson(item.request, item.organizationId);
     await this.outbox.done(item.id);
     if (!this.tell(item.id, { kind: 'done' })) this.sentByThemselves += 1;
+  }
+
+  /**
+   * A photo or add POST. Only its own answer shows that it stored nothing: a failed check read
+   * before it leaves the item to be checked again.
+   */
+  private async posted<T>(item: PhotoItem | AddItem, post: () => Promise<T>): Promise<T> {
+    try {
+      return await post();
+    } catch (failure) {
+      if (!answerLost(failure)) {
+        // Should this write fail, the item stays checked first: the safe side.
+        await this.outbox.save({ ...item, uncertain: false }).catch(() => undefined);
+      }
+      throw failure;
+    }
   }
 
   /** The listed photo that an earlier send of this item stored, or null. */
@@ -304,17 +342,15 @@ export class OutboxSender {
     if (kind === 'refused') {
       this.log.error('outbox: send refused', failure);
       const text = failureText(failure, FALLBACK.unexpected);
-      // An answer came: this send stored nothing, and an earlier one was checked before it.
-      const answered = latest.kind === 'data' ? {} : { uncertain: false };
-      await this.outbox.save({ ...latest, ...answered, state: 'refused', refusal: text });
+      await this.outbox.save({ ...latest, state: 'refused', refusal: text });
       if (!this.tell(item.id, { kind: 'refused', failure })) this.stoppedByThemselves += 1;
       return true;
     }
     this.log.info(`outbox: send put off (${kind})`, failure instanceof Error ? failure.name : '');
     const attempts = latest.attempts + 1;
-    // Only a send without an answer may have been stored; one answered was checked before it.
-    const uncertain = answerLost(failure);
-    const lost = latest.kind === 'data' ? {} : { uncertain };
+    // A send without an answer may have been stored; an answered POST has cleared the mark.
+    const lost =
+      latest.kind === 'data' ? {} : { uncertain: latest.uncertain === true || answerLost(failure) };
     await this.outbox.save({
       ...latest,
       ...lost,

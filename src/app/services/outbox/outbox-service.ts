@@ -132,7 +132,7 @@ export class OutboxService {
     person: PersonRef,
     position: Position,
     imageData: string,
-    knownIds: readonly number[],
+    knownIds: readonly number[] | null,
   ): Promise<PhotoItem> {
     await this.ready();
     const user = this.loadedUser;
@@ -144,7 +144,7 @@ export class OutboxService {
       state: 'held',
       position,
       size: imageData.length,
-      knownIds: [...knownIds],
+      knownIds: knownIds && [...knownIds],
       uncertain: false,
     };
     try {
@@ -194,17 +194,24 @@ export class OutboxService {
   }
 
   /**
-   * Keeps a new collaborator, under a local id (negative) until the server gives its own.
-   * Throws KeepFailedError when the store refuses.
+   * Keeps a new collaborator, under a local id (negative) until the server gives its own;
+   * `uncertain` when a send that had no answer may have added it already. Throws
+   * KeepFailedError when the store refuses.
    */
-  async queueAdd(request: PersonRequest): Promise<AddItem> {
+  async queueAdd(request: PersonRequest, uncertain = false): Promise<AddItem> {
     await this.ready();
     const user = this.loadedUser;
     if (!user) throw new KeepFailedError(new Error('no user signed in'));
     let localId = -Date.now();
     while (this.list().some((item) => item.personId === localId)) localId -= 1;
     const person = { id: localId, nome: request.nome, matricula: request.matricula };
-    const item: AddItem = { ...this.newBase(user, person), kind: 'add', state: 'queued', request };
+    const item: AddItem = {
+      ...this.newBase(user, person),
+      kind: 'add',
+      state: 'queued',
+      request,
+      uncertain,
+    };
     try {
       await this.store.put(ITEM + item.id, item);
     } catch (failure) {
@@ -252,6 +259,23 @@ export class OutboxService {
     this.moved.set({ from, to });
   }
 
+  private readonly recordWork = new Map<number, Promise<unknown>>();
+
+  /**
+   * Runs work on a collaborator's record after any such work already under way: an online
+   * save and the send of a kept update of it never cross, so the newer fields land last.
+   */
+  async onRecord<T>(personId: number, work: () => Promise<T>): Promise<T> {
+    const run = (this.recordWork.get(personId) ?? Promise.resolve()).then(work);
+    const tail = run.catch(() => undefined);
+    this.recordWork.set(personId, tail);
+    try {
+      return await run;
+    } finally {
+      if (this.recordWork.get(personId) === tail) this.recordWork.delete(personId);
+    }
+  }
+
   /** A collaborator saved online: a kept update of it has nothing left to do. */
   async savedOnline(personId: number): Promise<void> {
     const kept = this.list().filter((item) => item.kind === 'data' && item.personId === personId);
@@ -263,9 +287,18 @@ export class OutboxService {
     return this.store.get<string>(PICTURE + id);
   }
 
-  /** Writes an item's new state; the list follows once the store has it. */
+  /**
+   * Writes an item's new state; the list follows once the store has it. An item dropped
+   * meanwhile (discarded, or sent) is not written back.
+   */
   async save(item: OutboxItem): Promise<void> {
+    const kept = () => this.list().some((other) => other.id === item.id);
+    if (!kept()) return;
     await this.store.put(ITEM + item.id, item);
+    if (!kept()) {
+      await this.store.remove(ITEM + item.id);
+      return;
+    }
     this.list.update((items) => items.map((other) => (other.id === item.id ? item : other)));
   }
 

@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LogService } from '../log-service';
 import { MemoryRecordPlace } from '../testing/memory-record-place';
-import { EncryptedStore, fromBase64, RECORD_PLACE, toBase64 } from './encrypted-store';
+import { fromBase64, toBase64 } from '../../models/base64';
+import { EncryptedStore, RECORD_PLACE } from './encrypted-store';
 
 function setUp() {
   const place = new MemoryRecordPlace();

@@ -2,6 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LogService } from '../log-service';
 import { KeyValueStore, NATIVE_PLATFORM } from './key-value-store';
+import { fromBase64, toBase64 } from '../../models/base64';
 
 /** Sealed records by name, as the phone or the browser keeps them. */
 export interface SealedRecords {
@@ -173,22 +174,6 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
       },
     },
   };
-}
-
-/** Bytes as Base64 text, in pieces so that a large record does not overflow the call stack. */
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(text);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

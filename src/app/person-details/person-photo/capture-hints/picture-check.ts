@@ -8,6 +8,7 @@ import {
   PlacedFace,
   QUALITY,
 } from './picture-quality';
+import { fromBase64 } from '../../../models/base64';
 
 /** A face the detector found, in the pixels of the picture it was given. */
 export interface FoundFace extends PlacedFace {
@@ -51,7 +52,7 @@ export async function checkPicture(
   base64: string,
   findFaces: FaceFinder | null,
 ): Promise<PictureMeasures> {
-  const picture = await createImageBitmap(new Blob([bytesOf(base64)]), {
+  const picture = await createImageBitmap(new Blob([fromBase64(base64)]), {
     imageOrientation: 'from-image',
   });
   try {
@@ -129,13 +130,6 @@ export function fromSquare(face: PlacedFace, width: number, height: number): Pla
     width: face.width / scale,
     height: face.height / scale,
   };
-}
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 function fit(width: number, height: number, side: number): { width: number; height: number } {
