@@ -91,6 +91,13 @@ async function networkBackAfterStart(page: Page) {
   });
 }
 
+/** Signs in with the network on and waits for the list's rows, read and kept. */
+async function openListOnline(page: Page) {
+  await signInTo(page, ORG);
+  await expect(row(page, mariana.nome)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 async function showEveryone(page: Page) {
   await people(page).locator('ion-select').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
@@ -148,9 +155,7 @@ test.describe('with no signal', () => {
     page,
     context,
   }) => {
-    await signInTo(page, ORG);
-    await expect(row(page, mariana.nome)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openListOnline(page);
     await enterDeadZone(context);
 
     await showEveryone(page);
@@ -213,9 +218,7 @@ test.describe('with no signal', () => {
   test('a start without network opens the list from what is kept, and loads it when the network comes', async ({
     page,
   }) => {
-    await signInTo(page, ORG);
-    await expect(row(page, mariana.nome)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openListOnline(page);
 
     await startWithoutNetwork(page);
     await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
@@ -233,9 +236,7 @@ test.describe('with no signal', () => {
   });
 
   test('the bars fit a small phone at doubled text', async ({ page }) => {
-    await signInTo(page, ORG);
-    await expect(row(page, mariana.nome)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openListOnline(page);
     await page.setViewportSize(SMALL_PHONE);
     await page.addInitScript(doubleTextSize);
     await startWithoutNetwork(page);
@@ -250,9 +251,7 @@ test.describe('with no signal', () => {
     page,
     context,
   }) => {
-    await signInTo(page, ORG);
-    await expect(row(page, mariana.nome)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openListOnline(page);
     // The first user's login runs out; what was kept for them stays on the phone.
     await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2000-01-01T00:00:00+00:00'));
     await page.reload();
@@ -270,9 +269,7 @@ test.describe('with no signal', () => {
   test.describe('a login whose token expired with no network', () => {
     /** Signed in, the list kept, then a start with no network after the token ran out. */
     async function startExpiredOffline(page: Page) {
-      await signInTo(page, ORG);
-      await expect(row(page, mariana.nome)).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openListOnline(page);
       await startWithoutNetwork(page);
       await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
       await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2000-01-01T00:00:00+00:00'));
@@ -304,9 +301,7 @@ test.describe('with no signal', () => {
       page,
       context,
     }) => {
-      await signInTo(page, ORG);
-      await expect(row(page, mariana.nome)).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openListOnline(page);
       await enterDeadZone(context);
       await row(page, mariana.nome).click();
       await expect(details(page).getByText(ROW_ONLY)).toBeVisible();
