@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LogService } from '../log-service';
 import { MemoryRecordPlace } from '../testing/memory-record-place';
 import { fromBase64, toBase64 } from '../../models/base64';
-import { EncryptedStore, RECORD_PLACE } from './encrypted-store';
+import { EncryptedStore, onceUnlessFailed, RECORD_PLACE } from './encrypted-store';
 
 function setUp() {
   const place = new MemoryRecordPlace();
@@ -101,5 +101,19 @@ describe('EncryptedStore', () => {
   it('Base64 helpers round-trip a record larger than one call can spread', () => {
     const bytes = pictureBytes(200_000);
     expect(fromBase64(toBase64(bytes))).toEqual(bytes);
+  });
+
+  it('makes the key once and shares it, but tries again after a key store that failed', async () => {
+    const key = {} as CryptoKey;
+    let tries = 0;
+    const keyOf = onceUnlessFailed(async () => {
+      tries++;
+      if (tries === 1) throw new Error('Keychain locked');
+      return key;
+    });
+    await expect(keyOf()).rejects.toThrow('Keychain locked');
+    expect(await keyOf()).toBe(key);
+    expect(await keyOf()).toBe(key);
+    expect(tries).toBe(2);
   });
 });

@@ -73,7 +73,6 @@ function browserPlace(): RecordPlace {
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
     });
   };
-  let key: Promise<CryptoKey> | null = null;
   const makeKey = async (): Promise<CryptoKey> => {
     const kept = await run<unknown>(KEYS, 'readonly', (s) => s.get(KEY_NAME));
     if (kept instanceof CryptoKey) return kept;
@@ -82,11 +81,7 @@ function browserPlace(): RecordPlace {
     return made;
   };
   return {
-    key: () =>
-      (key ??= makeKey().catch((failure: unknown) => {
-        key = null;
-        throw failure;
-      })),
+    key: onceUnlessFailed(makeKey),
     records: {
       read: async (name) => {
         const value = await run<unknown>(RECORDS, 'readonly', (s) => s.get(name));
@@ -102,6 +97,16 @@ function browserPlace(): RecordPlace {
         (await run(RECORDS, 'readonly', (s) => s.getAllKeys())).map((k) => String(k)),
     },
   };
+}
+
+/** The key made once and shared; a failed try is forgotten, so the next call tries again. */
+export function onceUnlessFailed(make: () => Promise<CryptoKey>): () => Promise<CryptoKey> {
+  let key: Promise<CryptoKey> | null = null;
+  return () =>
+    (key ??= make().catch((failure: unknown) => {
+      key = null;
+      throw failure;
+    }));
 }
 
 /** A copy with a plain ArrayBuffer beneath, as WebCrypto and IndexedDB take it. */
@@ -121,7 +126,6 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
     directory: Capacitor.getPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data,
   }));
   const path = (name: string) => `${FOLDER}/${name}`;
-  let key: Promise<CryptoKey> | null = null;
   const makeKey = async (): Promise<CryptoKey> => {
     const raw = await keyValues.apart(KEY_PREFIX, async (secure) => {
       const kept = await secure.getItem(KEY_NAME);
@@ -133,11 +137,7 @@ function phonePlace(keyValues: KeyValueStore): RecordPlace {
     return crypto.subtle.importKey('raw', copyOf(raw), keyParams(), false, ['encrypt', 'decrypt']);
   };
   return {
-    key: () =>
-      (key ??= makeKey().catch((failure: unknown) => {
-        key = null;
-        throw failure;
-      })),
+    key: onceUnlessFailed(makeKey),
     records: {
       read: async (name) => {
         const { Filesystem, directory } = await plugin;
