@@ -132,7 +132,7 @@ test('a request that finds the login expired opens sign-in with one warning', as
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2020-01-01T00:00:00+00:00'));
 
-  await onShow(page, 'app-people-page').locator('ion-select').click();
+  await onShow(page, 'app-people-page').locator('.filter-picker').click();
   await page.getByRole('radio', { name: 'Sem foto', exact: true }).click();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
 

@@ -62,7 +62,7 @@ test.describe('dark mode', () => {
     expect(isDark(await backgroundOf(page, 'app-people-page'))).toBe(true);
     await people.locator('ion-searchbar input').fill('Mar');
     await expectNoSeriousA11yFindings(page, 'people list with a search typed, in dark mode');
-    await people.locator('ion-select').click();
+    await people.locator('.filter-picker').click();
     await expect(page.getByRole('radio', { name: 'Todos' })).toBeVisible();
     await expectNoSeriousA11yFindings(page, 'filter picker in dark mode');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();

@@ -321,7 +321,7 @@ export async function choose(page: Page, picker: Locator, option: string, check?
 /** Signs in, lists every collaborator of Obra Central and opens one, its six loads done. */
 export async function openPersonDetails(page: Page, nome: string) {
   await signInTo(page, SEED.orgs.obraCentral.nome);
-  await page.locator('app-people-page ion-select').click();
+  await page.locator('app-people-page .filter-picker').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
   const everyone = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Todos`));
   await page.getByRole('button', { name: 'Ok' }).click();

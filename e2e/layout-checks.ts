@@ -25,6 +25,7 @@ const BOXES = [
   'ion-button',
   'ion-searchbar',
   'ion-select',
+  '.filter-picker',
   'ion-input',
   '.alert-wrapper',
   '.modal-wrapper',

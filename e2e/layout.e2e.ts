@@ -134,7 +134,7 @@ for (const condition of CONDITIONS) {
 
       // The filter's value and the title wrap rather than end in "…".
       await expectWhole(
-        [people.locator('ion-select [part="text"]'), people.locator('ion-title .title-text')],
+        [people.locator('.filter-picker .picker-text'), people.locator('ion-title .title-text')],
         at('people list'),
       );
       // With text in the search, its clear button is a whole target.
@@ -158,7 +158,7 @@ for (const condition of CONDITIONS) {
       await page.keyboard.press('Escape');
       await expect.poll(menuOpen).toBe(false);
 
-      await people.locator('ion-select').click();
+      await people.locator('.filter-picker').click();
       await expect(page.getByRole('radio', { name: 'Todos' })).toBeVisible();
       await expectLayoutFits(page, at('filter picker'));
       await closeDialog(page, 'Cancelar');

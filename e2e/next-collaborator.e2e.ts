@@ -37,7 +37,7 @@ async function expectDetailsOf(page: Page, nome: string): Promise<void> {
 /** Obra Central, every collaborator, narrowed by a search: rows of several filters and names. */
 async function openSearchedList(page: Page, search: string): Promise<string[]> {
   await signInTo(page, SEED.orgs.obraCentral.nome);
-  await choose(page, people(page).locator('ion-select'), 'Todos');
+  await choose(page, people(page).locator('.filter-picker'), 'Todos');
   await expect(people(page).locator('.heading')).toHaveText('Todos os colaboradores cadastrados:');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await people(page).locator('ion-searchbar input').fill(search);
@@ -78,7 +78,7 @@ test.describe('next collaborator', () => {
 
     await details(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/people$/);
-    await expect(people(page).locator('ion-select')).toContainText('Todos');
+    await expect(people(page).locator('.filter-picker')).toContainText('Todos');
     await expect(people(page).locator('ion-searchbar input')).toHaveValue('ma');
     await expect.poll(() => shownNames(page)).toEqual(names);
   });

@@ -99,7 +99,7 @@ async function openListOnline(page: Page) {
 }
 
 async function showEveryone(page: Page) {
-  await people(page).locator('ion-select').click();
+  await people(page).locator('.filter-picker').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -161,10 +161,10 @@ test.describe('with no signal', () => {
     await showEveryone(page);
     await expect(people(page).getByText(NOTHING_KEPT)).toBeVisible();
     await expect(people(page).locator('.virtual-row')).toHaveCount(0);
-    await expect(people(page).locator('ion-select')).toHaveJSProperty('value', 'Todos');
+    await expect(people(page).locator('.filter-picker')).toContainText('Todos');
     await expectNoSeriousA11yFindings(page, 'people list with nothing kept');
 
-    await people(page).locator('ion-select').click();
+    await people(page).locator('.filter-picker').click();
     await page.getByRole('radio', { name: 'Sem foto e sem identificação' }).click();
     await page.getByRole('button', { name: 'Ok' }).click();
     await row(page, mariana.nome).click();

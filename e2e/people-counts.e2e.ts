@@ -73,7 +73,7 @@ test('after a failed load of another filter, no count for the rows of the filter
   await page.route(/\/api\/v1\/Mobile\/Pessoa\/Todos$/, (route) =>
     route.fulfill({ status: 500, json: ['Falha simulada no servidor'] }),
   );
-  await choose(page, people(page).locator('ion-select'), 'Todos');
+  await choose(page, people(page).locator('.filter-picker'), 'Todos');
   await expect(toast(page, 'Falha simulada no servidor')).toBeVisible();
   await expect(people(page).locator('.heading')).toHaveText('Todos os colaboradores cadastrados:');
   await expect(

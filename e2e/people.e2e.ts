@@ -47,7 +47,7 @@ function recordListRequests(page: Page): string[] {
 
 /** With `check`, the open picker first goes through the accessibility check under that name. */
 async function pickFilter(page: Page, optionText: string, check?: string): Promise<void> {
-  await peoplePage(page).locator('ion-select').click();
+  await peoplePage(page).locator('.filter-picker').click();
   const option = page.getByRole('radio', { name: optionText, exact: true });
   if (check) {
     await expect(option).toBeVisible();
@@ -77,8 +77,8 @@ test.describe('people list', () => {
     const screen = peoplePage(page);
     await expect(screen.locator('ion-title .title-text')).toHaveText('Colaboradores');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Sem);
-    await expect(screen.locator('ion-select')).toContainText('Sem foto e sem identificação');
-    await expect(screen.locator('ion-select')).toContainText('Mostrar:');
+    await expect(screen.locator('.filter-picker')).toContainText('Sem foto e sem identificação');
+    await expect(screen.locator('.filter-picker')).toContainText('Mostrar:');
     await expect(screen.locator('ion-searchbar input')).toHaveAttribute(
       'placeholder',
       'Filtrar...',
@@ -163,7 +163,7 @@ test.describe('people list', () => {
 
     await expect.poll(() => asked).toEqual(['Todos', 'Todos']);
     const screen = peoplePage(page);
-    await expect(screen.locator('ion-select')).toContainText('Todos');
+    await expect(screen.locator('.filter-picker')).toContainText('Todos');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Todos);
     await expect(screen.locator('ion-searchbar input')).toHaveValue('a');
     await expect(row(page, carlos.nome)).toBeVisible();
@@ -192,7 +192,7 @@ test.describe('people list', () => {
 
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Falha simulada no servidor');
     await expect(peoplePage(page).locator('.heading')).toHaveText(HEADING.SemFoto);
-    await expect(peoplePage(page).locator('ion-select')).toContainText('Sem foto');
+    await expect(peoplePage(page).locator('.filter-picker')).toContainText('Sem foto');
     await expect(row(page, mariana.nome)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

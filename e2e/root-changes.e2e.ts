@@ -145,7 +145,7 @@ test.describe('screen changes', () => {
 
     test('a request that finds it ended opens sign-in in place of the stack', async ({ page }) => {
       await onTheList(page);
-      await people(page).locator('ion-select').click();
+      await people(page).locator('.filter-picker').click();
       await page.getByRole('radio', { name: 'Sem foto', exact: true }).click();
       await page.getByRole('button', { name: 'Ok', exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);

@@ -30,10 +30,6 @@ export const FILTER_OPTIONS: readonly FilterOption[] = [
 
 export const FIRST_FILTER: PeopleFilter = 'Sem';
 
-export function isPeopleFilter(value: unknown): value is PeopleFilter {
-  return FILTER_OPTIONS.some((entry) => entry.value === value);
-}
-
 export function headingOf(filter: PeopleFilter): string {
   return FILTER_OPTIONS.find((entry) => entry.value === filter)?.heading ?? '';
 }

@@ -156,10 +156,20 @@ describe('PeoplePage', () => {
     await fixture.whenStable();
   }
 
+  function openPicker(): void {
+    const opener = host.querySelector<HTMLButtonElement>('.filter-picker');
+    if (!opener) throw new Error('no filter picker');
+    opener.click();
+  }
+
+  /** What the filter picker shows: its label and the option it holds. */
+  function picker(): string {
+    return host.querySelector('.filter-picker')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  }
+
   /** Opens the filter picker, taps an option by its text and confirms with "Ok". */
   async function pickFilter(optionText: string): Promise<void> {
-    const select = host.querySelector('ion-select') as HTMLIonSelectElement;
-    void select.open();
+    openPicker();
     const radio = await vi.waitFor(() => {
       const found = Array.from(
         document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-radio-button'),
@@ -222,8 +232,7 @@ describe('PeoplePage', () => {
         ['ANA PAULA SOUZA', '1002'],
         ['Bruno', '1003'],
       ]);
-      expect(host.querySelector('ion-select')?.getAttribute('label')).toBe('Mostrar:');
-      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Sem');
+      expect(picker()).toBe('Mostrar: Sem foto e sem identificação');
     });
 
     it('shows the heading and no rows for an empty answer', async () => {
@@ -310,7 +319,7 @@ describe('PeoplePage', () => {
         await vi.waitFor(() => expect(notices()).toEqual([text]));
         expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome));
         expect(heading()).toBe(SEM_FOTO_HEADING);
-        expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('SemFoto');
+        expect(picker()).toBe('Mostrar: Sem foto');
         // The notice is up before the indicator goes.
         expect(events.slice(-2)).toEqual([`danger: ${text}`, 'busy off']);
 
@@ -429,7 +438,7 @@ describe('PeoplePage', () => {
       expect(rows()).toEqual([]);
       expect(counts()).toBe('');
       expect(heading()).toBe(SEM_FOTO_HEADING);
-      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('SemFoto');
+      expect(picker()).toBe('Mostrar: Sem foto');
       expect(bar()).toEqual(['Sem conexão']);
 
       await pickFilter('Todos');
@@ -532,17 +541,27 @@ describe('PeoplePage', () => {
       expect(requests.map((r) => r.filter)).toEqual(['Sem', 'SemIdentificacao']);
     });
 
-    it('lists the four options in order', async () => {
-      const options = Array.from(host.querySelectorAll('ion-select-option')).map((o) => [
-        (o as HTMLIonSelectOptionElement).value,
-        o.textContent?.trim(),
-      ]);
+    it('lists the four options in order in a dialog headed by the label, the held one checked', async () => {
+      openPicker();
+      const options = await vi.waitFor(() => {
+        const found = Array.from(
+          document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-radio-button'),
+        ).map((b) => [b.textContent?.trim(), b.getAttribute('aria-checked')]);
+        if (found.length === 0) throw new Error('no options yet');
+        return found;
+      });
       expect(options).toEqual([
-        ['Sem', 'Sem foto e sem identificação'],
-        ['SemFoto', 'Sem foto'],
-        ['SemIdentificacao', 'Sem identificação'],
-        ['Todos', 'Todos'],
+        ['Sem foto e sem identificação', 'true'],
+        ['Sem foto', 'false'],
+        ['Sem identificação', 'false'],
+        ['Todos', 'false'],
       ]);
+      expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Mostrar:');
+      expect(
+        Array.from(document.querySelectorAll('ion-alert button.alert-button')).map((b) =>
+          b.textContent?.trim(),
+        ),
+      ).toEqual(['Cancelar', 'Ok']);
     });
 
     it('reloads the last chosen filter on a return, keeping picker, heading and search', async () => {
@@ -559,7 +578,7 @@ describe('PeoplePage', () => {
         expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Todos', 'Todos']),
       );
       expect(heading()).toBe(TODOS_HEADING);
-      expect((host.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('Todos');
+      expect(picker()).toBe('Mostrar: Todos');
       expect(host.querySelector<HTMLInputElement>('ion-searchbar input')?.value).toBe('ana');
       // Rows of the last answer stay until the new one lands.
       expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA', 'Ana Lúcia']);

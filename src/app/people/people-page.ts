@@ -17,8 +17,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -44,7 +42,8 @@ import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
-import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
+import { FilterPicker } from './filter-picker';
+import { FILTER_OPTIONS, FIRST_FILTER, headingOf } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
@@ -63,6 +62,7 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
     ContentScrollable,
     PeopleRows,
     SearchbarNames,
+    FilterPicker,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -74,8 +74,6 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
-    IonSelect,
-    IonSelectOption,
   ],
 })
 export class PeoplePage {
@@ -220,8 +218,8 @@ export class PeoplePage {
   }
 
   /** The picker's confirmation: only another filter than the one held starts a load. */
-  onFilterPicked(value: unknown): void {
-    if (!isPeopleFilter(value) || value === this.pickedFilter()) return;
+  onFilterPicked(value: PeopleFilter): void {
+    if (value === this.pickedFilter()) return;
     this.pickedFilter.set(value);
     void this.getPeople(value);
   }
