@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -13,6 +14,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { FirstPeopleLoad } from '../people/first-people-load';
 import { KeyValueStore } from '../services/platform/key-value-store';
 import { REQUEST_INTERCEPTORS } from '../services/session/request-interceptors';
 import { TokenService } from '../services/session/token-service';
@@ -29,7 +31,13 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
     provideHttpClient(withXhr(), withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
-    provideAppInitializer(() => inject(KeyValueStore).load()),
+    provideAppInitializer(() => {
+      const firstLoad = inject(FirstPeopleLoad);
+      const start = inject(Location).path(true);
+      return inject(KeyValueStore)
+        .load()
+        .then(() => firstLoad.loadCodeAhead(start));
+    }),
     // From the start, so that a login that expired offline is refreshed when the network returns.
     provideEnvironmentInitializer(() => void inject(TokenService)),
   ],
