@@ -8,6 +8,7 @@ import { chromium, devices } from '@playwright/test';
 import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find-chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { buildLocalApp, ngBuild } from '../scripts/process.mjs';
+import { writeStartCode } from '../scripts/start-code.mjs';
 import { ROOT, startStandIn as startServer } from '../scripts/stand-in.mjs';
 import { chooseOrganizationSteps, signInSteps } from '../scripts/ui-steps.mjs';
 
@@ -73,6 +74,7 @@ export function buildVariant(configuration) {
         const code = await ngBuild(['--configuration', `local,${configuration}`]);
         if (code !== 0) throw new Error(`the ${configuration} build failed`);
         const dir = join(ROOT, 'dist', configuration, 'browser');
+        await writeStartCode(dir);
         await precompress(dir);
         return dir;
       })(),

@@ -195,6 +195,35 @@ test.describe('a start with a stored login', () => {
     await expect.poll(() => loads.length).toBe(2);
   });
 
+  test("asks at once for the list's code; a start without a login does not", async ({ page }) => {
+    /** The scripts the page was sent, each with its answer's status. */
+    const scripts = (): Promise<string[]> =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
+      );
+    const asked = (): Promise<string[]> =>
+      page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) =>
+          links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+        );
+
+    await startAgain(page);
+    await expect(onShow(page, 'app-people-page')).toContainText(SEED.people.mariana.nome);
+    const listCode = await asked();
+    // The list's own file and the parts it imports, each one found.
+    expect(listCode.length).toBeGreaterThan(1);
+    expect(await scripts()).toEqual(expect.arrayContaining(listCode.map((f) => `${f} 200`)));
+
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(onShow(page, 'app-login-page').locator('ion-input').first()).toBeVisible();
+    expect(await asked()).toEqual([]);
+  });
+
   test('a failed first load shows the notice and leaves the screen usable', async ({ page }) => {
     await signInTo(page, SEED.orgs.obraCentral.nome);
     await page.route(PEOPLE_LIST, (route) =>

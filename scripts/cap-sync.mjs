@@ -2,6 +2,7 @@
 // app and copies it, with the plugins' native parts, into the Android and iOS projects.
 import { runCapacitor } from './capacitor.mjs';
 import { ngBuild, run } from './process.mjs';
+import { writeStartCode } from './start-code.mjs';
 
 if (!process.env['QUORVEL_API_URL']?.trim()) {
   console.error(
@@ -23,6 +24,7 @@ async function step(name, work) {
 // The release settings check the address (https, "/api/v1") and refuse with the reason.
 await step('the release settings', () => run(process.execPath, ['scripts/release-env.mjs']));
 await step('the release build', () => ngBuild(['--configuration', 'production']));
+await writeStartCode();
 const code = await runCapacitor(['sync', ...process.argv.slice(2)]);
 if (code !== 0) console.error('Sync stopped: the Capacitor CLI failed.');
 process.exit(code);
