@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -14,12 +13,11 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { FirstPeopleLoad } from '../people/first-people-load';
-import { KeyValueStore } from '../services/platform/key-value-store';
 import { REQUEST_INTERCEPTORS } from '../services/session/request-interceptors';
 import { TokenService } from '../services/session/token-service';
 import { routes } from './app-routes';
 import { IdlePreloading } from './idle-preloading';
+import { readLoginState } from './read-login-state';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -31,13 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
     provideHttpClient(withXhr(), withInterceptors(REQUEST_INTERCEPTORS)),
     // The login state must be readable before the login check first runs.
-    provideAppInitializer(() => {
-      const firstLoad = inject(FirstPeopleLoad);
-      const start = inject(Location).path(true);
-      return inject(KeyValueStore)
-        .load()
-        .then(() => firstLoad.loadCodeAhead(start));
-    }),
+    provideAppInitializer(readLoginState),
     // From the start, so that a login that expired offline is refreshed when the network returns.
     provideEnvironmentInitializer(() => void inject(TokenService)),
   ],

@@ -21,6 +21,12 @@ export function screenAddress(screen: PlainScreen): string {
   return `/${SCREEN_PATHS[screen]}`;
 }
 
+/** Whether the app, opened at `address` (a path as the browser has it), goes to the people list. */
+export function opensAtList(address: string): boolean {
+  const path = address.split(/[?#]/)[0] ?? '';
+  return path === '' || path === '/' || path === screenAddress('people');
+}
+
 /**
  * Whether `route`, an address as the navigator reached it ("/person-details/5/Maria"), is the
  * screen's: its own address, or that followed by the screen's parameters.

@@ -3,6 +3,9 @@ import { LoginPage } from '../login/login-page';
 import { authGuard } from './auth-guard';
 import { PERSON_DETAILS_ROUTE, SCREEN_PATHS } from './app-paths';
 
+/** The people list's code: the list's route loads it, and so may the start, ahead of it. */
+export const loadPeopleScreen = () => import('../people/people-page').then((m) => m.PeoplePage);
+
 export const routes: Routes = [
   // Built in: the first screen of a phone without a login must not wait for its code.
   { path: SCREEN_PATHS.login, component: LoginPage },
@@ -10,7 +13,7 @@ export const routes: Routes = [
   {
     path: SCREEN_PATHS.people,
     canActivate: [authGuard],
-    loadComponent: () => import('../people/people-page').then((m) => m.PeoplePage),
+    loadComponent: loadPeopleScreen,
   },
   {
     path: SCREEN_PATHS.personAdd,

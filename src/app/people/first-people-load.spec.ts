@@ -14,7 +14,7 @@ import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
 import { deferred } from '../services/testing/deferred';
 import { atFixedTimeWithEmptyStore } from '../services/testing/fixed-clock';
-import { FirstPeopleLoad, PEOPLE_SCREEN_CODE } from './first-people-load';
+import { FirstPeopleLoad } from './first-people-load';
 import { PeopleService } from './people-service';
 
 @Component({ template: '' })
@@ -35,8 +35,6 @@ function phoneNetwork(connected: boolean): DeviceSignals {
 
 function setUp(connected = true) {
   const requested: PeopleFilter[] = [];
-  const codeLoads: string[] = [];
-  let codeFails = false;
   const screenCode = deferred<typeof BlankScreen>();
   TestBed.configureTestingModule({
     providers: [
@@ -47,13 +45,6 @@ function setUp(connected = true) {
         { path: 'people', canActivate: [authGuard], loadComponent: () => screenCode.promise },
         { path: 'select-entity', component: BlankScreen, canActivate: [authGuard] },
       ]),
-      {
-        provide: PEOPLE_SCREEN_CODE,
-        useValue: () => {
-          codeLoads.push('people');
-          return codeFails ? Promise.reject(new Error('offline')) : Promise.resolve({});
-        },
-      },
       { provide: NATIVE_PLATFORM, useValue: false },
       { provide: DEVICE_SIGNALS, useValue: phoneNetwork(connected) },
       { provide: LogService, useValue: { error: vi.fn(), info: vi.fn() } },
@@ -71,8 +62,6 @@ function setUp(connected = true) {
   const storage = TestBed.inject(StorageService);
   return {
     requested,
-    codeLoads,
-    failCode: () => (codeFails = true),
     screenCode,
     router: TestBed.inject(Router),
     firstLoad: TestBed.inject(FirstPeopleLoad),
@@ -137,36 +126,5 @@ describe('the people list’s first load at the start', () => {
 
     await firstLoad.take('Sem');
     expect(requested).toEqual(['Sem']);
-  });
-});
-
-describe('the people list’s code at the start', () => {
-  atFixedTimeWithEmptyStore(NOW);
-
-  it.each([
-    { start: '', signedIn: true, loads: 1 },
-    { start: '/', signedIn: true, loads: 1 },
-    { start: '/people?x=1', signedIn: true, loads: 1 },
-    { start: '', signedIn: false, loads: 0 },
-    { start: '/login', signedIn: true, loads: 0 },
-    { start: '/person-add', signedIn: true, loads: 0 },
-  ])(
-    'at "$start", signed in $signedIn: loads it ahead $loads time(s)',
-    ({ start, signedIn, loads }) => {
-      const s = setUp();
-      if (signedIn) s.signIn();
-      s.firstLoad.loadCodeAhead(start);
-      expect(s.codeLoads).toHaveLength(loads);
-    },
-  );
-
-  it('leaves a failure to load it to the navigation, which loads it again', async () => {
-    const s = setUp();
-    s.signIn();
-    s.failCode();
-    // A rejection left unhandled fails the run.
-    s.firstLoad.loadCodeAhead('');
-    await new Promise((settled) => setTimeout(settled));
-    expect(s.codeLoads).toHaveLength(1);
   });
 });

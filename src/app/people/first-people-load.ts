@@ -1,20 +1,10 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { screenAddress } from '../app/app-paths';
 import { PeopleFilter, Person } from '../models';
 import { NetworkStatusService } from '../services/platform/network-status-service';
-import { StorageService } from '../services/session/storage-service';
 import { FIRST_FILTER } from './people-filters';
 import { PeopleService } from './people-service';
-
-/** Loads the people list's code; replaced in tests. */
-export const PEOPLE_SCREEN_CODE = new InjectionToken<() => Promise<unknown>>('people screen code', {
-  providedIn: 'root',
-  factory: () => () => import('./people-page'),
-});
-
-/** The addresses at which the app opens on the people list. */
-const LIST_STARTS = new Set(['', '/', screenAddress('people')]);
 
 /**
  * The people list's first load at a start with a stored login, begun as soon as the login check
@@ -26,26 +16,12 @@ export class FirstPeopleLoad {
   private readonly people = inject(PeopleService);
   private readonly router = inject(Router);
   private readonly network = inject(NetworkStatusService);
-  private readonly storage = inject(StorageService);
-  private readonly screenCode = inject(PEOPLE_SCREEN_CODE);
   private decided = false;
   /** The answer, or null when the phone reported no network and nothing was asked. */
   private held: {
     readonly filter: PeopleFilter;
     readonly answer: Promise<Person[] | null>;
   } | null = null;
-
-  /**
-   * At start, once the login state is read and before the first navigation: with a login
-   * stored and the app opening at the list, the list's code starts loading then rather than once
-   * the login check has run, so that its parts are fetched while the app itself starts.
-   */
-  loadCodeAhead(startAddress: string): void {
-    const path = startAddress.split(/[?#]/)[0] ?? '';
-    if (!this.storage.getAccessToken().token || !LIST_STARTS.has(path)) return;
-    // The navigation loads it again and reports a failure; this one is only a head start.
-    this.screenCode().catch(() => undefined);
-  }
 
   /** Told of each navigation the login check admits; only the app's first one can start it. */
   admitted(url: string): void {
