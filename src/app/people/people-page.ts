@@ -19,7 +19,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
@@ -29,6 +28,7 @@ import { MenuOrganization } from '../app/menu-organization';
 import { PictureFallback } from '../app/picture-fallback';
 import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
+import { LazyModals } from '../services/feedback/lazy-modals';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { KEPT } from '../services/kept/kept-copies';
@@ -38,7 +38,6 @@ import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
-import { SCREEN_MODALS } from '../services/screen-modals';
 import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
@@ -48,12 +47,10 @@ import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchbarNames } from './searchbar-names';
-import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
 
 @Component({
   selector: 'app-people-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [SCREEN_MODALS],
   templateUrl: './people-page.html',
   styleUrl: './people-page.scss',
   imports: [
@@ -81,7 +78,8 @@ export class PeoplePage {
   private readonly loads = inject(KeptLoads);
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  /** Only the picture view opens a modal: its code need not hold up the rows. */
+  private readonly modals = new LazyModals();
   private readonly app = inject(AppService);
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
@@ -261,7 +259,11 @@ export class PeoplePage {
   /** Shows a picture headed by a name; the name is shown as text only. */
   async viewPhoto(src: string, nome: string): Promise<void> {
     try {
-      const dialog = await this.modals.create({
+      const [modals, { ViewPhotoDialog, VIEW_PHOTO_CLASS }] = await Promise.all([
+        this.modals.load(),
+        import('./view-photo-dialog'),
+      ]);
+      const dialog = await modals.create({
         component: ViewPhotoDialog,
         componentProps: { src, name: nome },
         cssClass: VIEW_PHOTO_CLASS,
