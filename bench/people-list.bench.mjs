@@ -68,7 +68,7 @@ function probes() {
      */
     armKeystroke() {
       const list = document.querySelector(
-        'app-people-page cdk-virtual-scroll-viewport, app-people-page .plain-list',
+        'app-people-page .virtual-list, app-people-page .plain-list',
       );
       if (!list) throw new Error('no list on the page');
       let keyAt = null;

@@ -41,7 +41,6 @@ import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-butt
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
 import { SCREEN_MODALS } from '../services/screen-modals';
-import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf, isPeopleFilter } from './people-filters';
@@ -60,7 +59,6 @@ import { VIEW_PHOTO_CLASS, ViewPhotoDialog } from './view-photo-dialog';
   imports: [
     ConnectionBar,
     PictureFallback,
-    ContentScrollable,
     PeopleRows,
     SearchbarNames,
     IonHeader,
