@@ -67,8 +67,9 @@ function probes() {
      * after the list's last change, once two frames have passed without changes.
      */
     armKeystroke() {
+      // The virtual list, the plain one, or an earlier build's (BENCH_BEFORE_APP) cdk viewport.
       const list = document.querySelector(
-        'app-people-page .virtual-list, app-people-page .plain-list',
+        'app-people-page .virtual-list, app-people-page .plain-list, app-people-page cdk-virtual-scroll-viewport',
       );
       if (!list) throw new Error('no list on the page');
       let keyAt = null;

@@ -78,7 +78,6 @@ function sameRange(a: RowRange, b: RowRange): boolean {
     }
     .virtual-list {
       position: relative;
-      overflow: hidden;
     }
     /* As wide as the list: a row never grows to fit a long text. */
     .virtual-rows {
