@@ -37,8 +37,8 @@ function sameRange(a: RowRange, b: RowRange): boolean {
  *
  * Every row has one height, measured from a hidden row at start and again whenever that row's
  * size changes, as it does when the text size changes. A change of the rows reads no layout:
- * the scroll offset, the visible height and where the list starts are taken as the browser
- * reports them (scroll events, resize observers), so a keystroke costs one layout, the frame's.
+ * the scroll offset, the visible height and where the list starts are read when the browser
+ * reports them (scroll events, resize observers), where its layout is up to date anyway.
  */
 @Component({
   selector: 'app-people-rows',
@@ -148,6 +148,8 @@ export class PeopleRows {
     const read = () => {
       const scrollTop = scroller.scrollTop;
       const viewportHeight = scroller.clientHeight;
+      // A page the toolkit has hidden has no size: what it showed stays as it was.
+      if (viewportHeight === 0) return;
       const listTop =
         this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop;
       if (
@@ -164,7 +166,8 @@ export class PeopleRows {
       this.range.set(rowRange(this.view(this.people().length, this.rowHeight()), this.range()));
     };
     scroller.addEventListener('scroll', read, { passive: true });
-    // The scroll element's size, and the list's own, which moves with what stands above it.
+    // The scroll element's size; and the list's, whose change (a search, a load) can clamp the
+    // scroll offset or come with a change of what stands above it.
     const sizes = new ResizeObserver(read);
     sizes.observe(scroller);
     sizes.observe(this.host);
