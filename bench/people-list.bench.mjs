@@ -31,7 +31,8 @@ const FRAME_MS = 16.7;
 const WORK_TARGET_MS = { 1: 8, 4: 25 };
 /** Worst main-thread work per keystroke at doubled text and 4x, with margin below the 25 ms. */
 const DOUBLED_WORK_TARGET_MS = 20;
-const DOUBLED_RUNS = 5;
+// Nine: the figure sits near its line, and one run of a loaded machine moves a median of five.
+const DOUBLED_RUNS = 9;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
 function probes() {
