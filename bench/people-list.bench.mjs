@@ -265,10 +265,13 @@ export default async function (kit) {
   const before = beforeDir ? await kit.startStandIn({ seed: SEED, staticDir: beforeDir }) : null;
   const worst = { app: [], before: [] };
   for (let run = 0; run < DOUBLED_RUNS; run++) {
-    for (const [name, server] of [
+    // Each goes first in every other run: the first of a pair measured slower by itself (the
+    // same build twice: 21.7 against 18.9 ms over eight runs).
+    const pair = [
       ['app', app],
       ['before', before],
-    ]) {
+    ];
+    for (const [name, server] of run % 2 ? pair.reverse() : pair) {
       if (!server) continue;
       const { workWorst } = await measure(kit, browser, server.url, 4, { doubledText: true });
       worst[name].push(workWorst);
