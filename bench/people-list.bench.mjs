@@ -31,7 +31,8 @@ const FRAME_MS = 16.7;
 const WORK_TARGET_MS = { 1: 8, 4: 25 };
 /** Worst main-thread work per keystroke at doubled text and 4x, with margin below the 25 ms. */
 const DOUBLED_WORK_TARGET_MS = 20;
-const DOUBLED_RUNS = 5;
+// Nine: the figure sits near its line, and one run of a loaded machine moves a median of five.
+const DOUBLED_RUNS = 9;
 
 /** Installed before the app starts: paint-time probes the bench reads back. */
 function probes() {
@@ -67,8 +68,9 @@ function probes() {
      * after the list's last change, once two frames have passed without changes.
      */
     armKeystroke() {
+      // The virtual list, the plain one, or an earlier build's (BENCH_BEFORE_APP) cdk viewport.
       const list = document.querySelector(
-        'app-people-page cdk-virtual-scroll-viewport, app-people-page .plain-list',
+        'app-people-page .virtual-list, app-people-page .plain-list, app-people-page cdk-virtual-scroll-viewport',
       );
       if (!list) throw new Error('no list on the page');
       let keyAt = null;
@@ -263,10 +265,13 @@ export default async function (kit) {
   const before = beforeDir ? await kit.startStandIn({ seed: SEED, staticDir: beforeDir }) : null;
   const worst = { app: [], before: [] };
   for (let run = 0; run < DOUBLED_RUNS; run++) {
-    for (const [name, server] of [
+    // Each goes first in every other run: the first of a pair measured slower by itself (the
+    // same build twice: 21.7 against 18.9 ms over eight runs).
+    const pair = [
       ['app', app],
       ['before', before],
-    ]) {
+    ];
+    for (const [name, server] of run % 2 ? pair.reverse() : pair) {
       if (!server) continue;
       const { workWorst } = await measure(kit, browser, server.url, 4, { doubledText: true });
       worst[name].push(workWorst);

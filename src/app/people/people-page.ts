@@ -38,7 +38,6 @@ import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
-import { ContentScrollable } from './content-scrollable';
 import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
 import { FilterPicker } from './filter-picker';
@@ -56,7 +55,6 @@ import { SearchbarNames } from './searchbar-names';
   imports: [
     ConnectionBar,
     PictureFallback,
-    ContentScrollable,
     PeopleRows,
     SearchbarNames,
     FilterPicker,

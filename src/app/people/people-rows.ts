@@ -1,22 +1,21 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
-import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
   input,
+  linkedSignal,
   signal,
   TemplateRef,
   viewChild,
 } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Person } from '../models';
+import { ListView, NO_ROWS, RowRange, rowRange } from './virtual-range';
 
 /** Row height in pixels until a row has been measured (a two-line name at the usual text size). */
 export const DEFAULT_ROW_HEIGHT = 132;
@@ -27,31 +26,42 @@ export const DEFAULT_ROW_HEIGHT = 132;
  */
 const PROBE_PERSON: Person = { id: 0, nome: 'Nome '.repeat(60).trim(), matricula: '0' };
 
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
 /**
  * The people list's rows, virtual: only those near the visible part are in the page. They
- * scroll with the ion-content around them (`ContentScrollable`); the row itself is the page's.
+ * scroll with the ion-content around them, whose scroll element is the one ion-refresher
+ * needs; the row itself is the page's.
  *
- * The virtual list needs one row height. It is measured from a hidden row at start and again
- * whenever that row's size changes, as it does when the text size changes.
+ * Every row has one height, measured from a hidden row at start and again whenever that row's
+ * size changes, as it does when the text size changes. A change of the rows reads no layout:
+ * the scroll offset, the visible height and where the list starts are read when the browser
+ * reports them (scroll events, resize observers), where its layout is up to date anyway.
  */
 @Component({
   selector: 'app-people-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [NgTemplateOutlet],
   template: `
     <!-- Tests and benches that count rows skip this one: it is the only row in .row-probe. -->
     <div class="row-probe" aria-hidden="true" inert #probe>
       <ng-container *ngTemplateOutlet="row(); context: { $implicit: probePerson }"></ng-container>
     </div>
-    <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" minBufferPx="400" maxBufferPx="800">
+    <div class="virtual-list" [style.height.px]="listHeight()">
       <div
-        class="virtual-row"
-        *cdkVirtualFor="let person of people(); trackBy: trackByIndex"
-        [style.height.px]="rowHeight()"
+        class="virtual-rows"
+        [style.transform]="rowsOffset()"
+        [style.--virtual-row-height.px]="rowHeight()"
       >
-        <ng-container *ngTemplateOutlet="row(); context: { $implicit: person }"></ng-container>
+        @for (person of rendered(); track $index) {
+          <div class="virtual-row">
+            <ng-container *ngTemplateOutlet="row(); context: { $implicit: person }"></ng-container>
+          </div>
+        }
       </div>
-    </cdk-virtual-scroll-viewport>
+    </div>
   `,
   styles: `
     :host {
@@ -66,9 +76,18 @@ const PROBE_PERSON: Person = { id: 0, nome: 'Nome '.repeat(60).trim(), matricula
       visibility: hidden;
       pointer-events: none;
     }
+    .virtual-list {
+      position: relative;
+    }
     /* As wide as the list: a row never grows to fit a long text. */
-    :host ::ng-deep .cdk-virtual-scroll-content-wrapper {
+    .virtual-rows {
+      position: absolute;
+      top: 0;
+      left: 0;
       width: 100%;
+    }
+    .virtual-row {
+      height: var(--virtual-row-height);
     }
   `,
 })
@@ -79,24 +98,91 @@ export class PeopleRows {
   protected readonly probePerson = PROBE_PERSON;
   protected readonly rowHeight = signal(DEFAULT_ROW_HEIGHT);
   private readonly probe = viewChild.required<ElementRef<HTMLElement>>('probe');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly content = inject(IonContent, { optional: true });
+
+  /**
+   * Where the list stands, as last read. Not signals: a read that leaves the rendered rows as
+   * they are must not make the page check its bindings again.
+   */
+  private scrollTop = 0;
+  private viewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  private listTop = 0;
+
+  private readonly range = linkedSignal<{ count: number; rowHeight: number }, RowRange>({
+    source: () => ({ count: this.people().length, rowHeight: this.rowHeight() }),
+    computation: ({ count, rowHeight }, previous) =>
+      rowRange(this.view(count, rowHeight), previous?.value ?? NO_ROWS),
+    equal: sameRange,
+  });
+
+  protected readonly listHeight = computed(() => this.people().length * this.rowHeight());
+  protected readonly rendered = computed(() => {
+    const { start, end } = this.range();
+    return this.people().slice(start, end);
+  });
+  protected readonly rowsOffset = computed(
+    () => `translateY(${this.range().start * this.rowHeight()}px)`,
+  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    let gone = false;
+    destroyRef.onDestroy(() => (gone = true));
     afterNextRender(() => {
-      // Not in every environment (jsdom has none): the default height then stays.
+      // Not in every environment (jsdom has none): the first guesses then stay.
       if (typeof ResizeObserver === 'undefined') return;
-      // It also reports the first size, once the probe is laid out.
-      const observer = new ResizeObserver(() => this.measure());
-      observer.observe(this.probe().nativeElement);
-      destroyRef.onDestroy(() => observer.disconnect());
+      // Each also reports the first size, once laid out.
+      const probe = new ResizeObserver(() => this.measureRow());
+      probe.observe(this.probe().nativeElement);
+      destroyRef.onDestroy(() => probe.disconnect());
+      // ion-content tells its scroll element, which lives in its shadow root, asynchronously.
+      void this.content?.getScrollElement().then((scroller) => {
+        if (!gone) this.follow(scroller, destroyRef);
+      });
     });
   }
 
-  protected trackByIndex(index: number): number {
-    return index;
+  private follow(scroller: HTMLElement, destroyRef: DestroyRef): void {
+    // Read where layout is clean anyway: in a scroll event, and once the browser has laid out.
+    const read = () => {
+      const scrollTop = scroller.scrollTop;
+      const viewportHeight = scroller.clientHeight;
+      // A page the toolkit has hidden has no size: what it showed stays as it was.
+      if (viewportHeight === 0) return;
+      const listTop =
+        this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop;
+      if (
+        scrollTop === this.scrollTop &&
+        viewportHeight === this.viewportHeight &&
+        listTop === this.listTop
+      ) {
+        return;
+      }
+      this.scrollTop = scrollTop;
+      this.viewportHeight = viewportHeight;
+      this.listTop = listTop;
+      // The same range does not count as a change: the rows are then left alone.
+      this.range.set(rowRange(this.view(this.people().length, this.rowHeight()), this.range()));
+    };
+    scroller.addEventListener('scroll', read, { passive: true });
+    // The scroll element's size; and the list's, whose change (a search, a load) can clamp the
+    // scroll offset or come with a change of what stands above it.
+    const sizes = new ResizeObserver(read);
+    sizes.observe(scroller);
+    sizes.observe(this.host);
+    destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', read);
+      sizes.disconnect();
+    });
   }
 
-  private measure(): void {
+  private view(count: number, rowHeight: number): ListView {
+    const { scrollTop, viewportHeight, listTop } = this;
+    return { scrollTop, viewportHeight, listTop, rowHeight, count };
+  }
+
+  private measureRow(): void {
     const height = Math.ceil(this.probe().nativeElement.getBoundingClientRect().height);
     if (height > 0) this.rowHeight.set(height);
   }
