@@ -40,7 +40,8 @@ const STORED_START_TARGET_MS = 400;
 const LOGIN_SCREEN = ['app-login-page ion-input', 'app-login-page ion-button'];
 const BARE_SCREEN = ['ion-button'];
 const ORG_SCREEN = ['app-select-entity-page ion-radio', 'app-select-entity-page ion-button'];
-const ROWS = ['app-people-page .person-row'];
+// Not the hidden row the list measures its row height from: it is drawn before any answer.
+const ROWS = ['app-people-page :not(.row-probe) > .person-row'];
 
 async function phonePage(kit, browser, firstScreen) {
   const context = await kit.phoneContext(browser);
@@ -108,7 +109,7 @@ async function storedLogin(kit, browser, url) {
   try {
     const page = await context.newPage();
     await kit.signInTo(page, url, ORG);
-    await page.locator('app-people-page :not(.row-probe) > .person-row').first().waitFor();
+    await page.locator(ROWS[0]).first().waitFor();
     return await page.evaluate(() => ({ ...window.localStorage }));
   } finally {
     await context.close();
