@@ -181,7 +181,7 @@ test.describe('a start with a stored login', () => {
     return loads;
   }
 
-  test('lists the rows after one request, under the busy indicator', async ({ page }) => {
+  test('lists the rows after one request', async ({ page }) => {
     const loads = await startAgain(page);
     await expect(page).toHaveURL(/\/people$/);
     await expect(onShow(page, 'app-people-page')).toContainText(SEED.people.mariana.nome);

@@ -12,7 +12,7 @@ import {
 } from '../services/platform/network-status-service';
 import { StorageService } from '../services/session/storage-service';
 import { accessToken, MINUTE, secondsAt } from '../services/testing/access-token';
-import { deferred } from '../services/testing/deferred';
+import { Deferred, deferred } from '../services/testing/deferred';
 import { atFixedTimeWithEmptyStore } from '../services/testing/fixed-clock';
 import { FirstPeopleLoad } from './first-people-load';
 import { PeopleService } from './people-service';
@@ -33,7 +33,7 @@ function phoneNetwork(connected: boolean): DeviceSignals {
   };
 }
 
-function setUp(connected = true) {
+function setUp(connected = true, answer: () => Promise<unknown[]> = () => Promise.resolve([])) {
   const requested: PeopleFilter[] = [];
   const screenCode = deferred<typeof BlankScreen>();
   TestBed.configureTestingModule({
@@ -53,7 +53,7 @@ function setUp(connected = true) {
         useValue: {
           getPeople: (filter: PeopleFilter) => {
             requested.push(filter);
-            return Promise.resolve([]);
+            return answer();
           },
         },
       },
@@ -114,6 +114,29 @@ describe('the people list’s first load at the start', () => {
     expect(s.firstLoad.take('Sem')).toBeNull();
   });
 
+  it.each([
+    { outcome: 'answered', settle: (d: Deferred<unknown[]>) => d.resolve([]), inHand: true },
+    {
+      outcome: 'failed',
+      settle: (d: Deferred<unknown[]>) => d.reject(new Error('500')),
+      inHand: true,
+    },
+    { outcome: 'still on its way', settle: () => undefined, inHand: false },
+  ])('is in hand once $outcome: $inHand, and no more once taken', async (c) => {
+    const answer = deferred<unknown[]>();
+    const s = setUp(true, () => answer.promise);
+    s.signIn();
+    const start = s.router.navigateByUrl('');
+    s.screenCode.resolve(BlankScreen);
+    await start;
+    c.settle(answer);
+    await new Promise((settled) => setTimeout(settled));
+    expect(s.firstLoad.inHand('Sem')).toBe(c.inHand);
+    expect(s.firstLoad.inHand('Todos')).toBe(false);
+    s.firstLoad.take('Sem')?.catch(() => undefined);
+    expect(s.firstLoad.inHand('Sem')).toBe(false);
+  });
+
   it('asks nothing while the phone reports no network; the screen then asks itself', async () => {
     const { requested, screenCode, router, firstLoad, signIn } = setUp(false);
     signIn();
@@ -123,6 +146,9 @@ describe('the people list’s first load at the start', () => {
     expect(await start).toBe(true);
     await TestBed.inject(NetworkStatusService).settled;
     expect(requested).toEqual([]);
+    // Nothing is in hand: the screen's own request waits under its indicator.
+    await new Promise((settled) => setTimeout(settled));
+    expect(firstLoad.inHand('Sem')).toBe(false);
 
     await firstLoad.take('Sem');
     expect(requested).toEqual(['Sem']);

@@ -22,6 +22,8 @@ export class FirstPeopleLoad {
     readonly filter: PeopleFilter;
     readonly answer: Promise<Person[] | null>;
   } | null = null;
+  /** The held load has ended with the server's answer or its failure, not with no network. */
+  private landed = false;
 
   /** Told of each navigation the login check admits; only the app's first one can start it. */
   admitted(url: string): void {
@@ -33,8 +35,16 @@ export class FirstPeopleLoad {
       this.network.online() ? this.people.getPeople(FIRST_FILTER) : null,
     );
     // The screen that takes the answer reports its failure; one never taken is no failure.
-    answer.catch(() => undefined);
+    answer.then(
+      (rows) => (this.landed = rows !== null),
+      () => (this.landed = true),
+    );
     this.held = { filter: FIRST_FILTER, answer };
+  }
+
+  /** Whether the load begun for `filter` has its answer (or failure) in hand, not yet taken. */
+  inHand(filter: PeopleFilter): boolean {
+    return this.landed && this.held?.filter === filter;
   }
 
   /**

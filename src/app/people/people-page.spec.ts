@@ -209,13 +209,48 @@ describe('PeoplePage', () => {
       await vi.waitFor(() => expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Sem']));
     });
 
-    it('a failure of that load, even one that came before the screen, is told as usual', async () => {
-      await admittedAtStart();
-      await fail(0, new HttpErrorResponse({ status: 500, error: ['Filtro indisponível'] }));
+    /** The screen made anew, as the navigation makes it once the list's code is in. */
+    async function madeAgain(): Promise<void> {
+      fixture.destroy();
+      fixture = TestBed.createComponent(PeoplePage);
+      page = fixture.componentInstance;
+      host = fixture.nativeElement as HTMLElement;
+      await fixture.whenStable();
+    }
 
+    it('an answer in before the screen is made fills it as it is made, with no indicator', async () => {
+      await admittedAtStart();
+      await answer(0, FIRST_ROWS);
+      await madeAgain();
+      await vi.waitFor(() => expect(names()).toEqual(FIRST_ROWS.map((p) => p.nome)));
+      expect(heading()).toBe(SEM_HEADING);
+
+      // Its showing asks nothing more; the next showing asks anew, as usual.
       page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(events).toEqual(['request Sem']);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(requests.map((r) => r.filter)).toEqual(['Sem', 'Sem']));
+      expect(events.slice(1)).toEqual(['busy on', 'request Sem']);
+    });
+
+    it.each([
+      { when: 'before the screen is made', early: true, indicator: [] },
+      { when: 'while the screen waits', early: false, indicator: ['busy on', 'busy off'] },
+    ])('a failure of that load $when is told as usual', async ({ early, indicator }) => {
+      const failure = new HttpErrorResponse({ status: 500, error: ['Filtro indisponível'] });
+      await admittedAtStart();
+      if (early) {
+        await fail(0, failure);
+        await madeAgain();
+      }
+      page.ionViewWillEnter();
+      if (!early) {
+        await vi.waitFor(() => expect(events).toContain('busy on'));
+        await fail(0, failure);
+      }
       await vi.waitFor(() => expect(notices()).toEqual(['Filtro indisponível']));
-      await vi.waitFor(() => expect(events.at(-1)).toBe('busy off'));
+      await vi.waitFor(() => expect(events.filter((e) => e.startsWith('busy'))).toEqual(indicator));
       expect(requests).toHaveLength(1);
       expect(rows()).toEqual([]);
     });

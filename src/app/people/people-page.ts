@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   inject,
+  OnInit,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -71,7 +72,7 @@ import { SearchbarNames } from './searchbar-names';
     IonSearchbar,
   ],
 })
-export class PeoplePage {
+export class PeoplePage implements OnInit {
   private readonly peopleService = inject(PeopleService);
   private readonly loads = inject(KeptLoads);
   private readonly log = inject(LogService);
@@ -115,6 +116,8 @@ export class PeoplePage {
   private retryIfFailed = false;
   /** Between the screen coming into view and leaving it. */
   private inView = false;
+  /** The first showing's load ran as the screen was made. */
+  private loadedAtCreation = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
   readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
@@ -145,6 +148,16 @@ export class PeoplePage {
       .subscribe((online) => online && this.reloadAfterFailure());
   }
 
+  /**
+   * A start with a login stored: an answer begun ahead that has landed fills the screen as it is
+   * made, so that the rows are in its first frame; that first showing then asks nothing more.
+   */
+  ngOnInit(): void {
+    if (!this.firstLoad.inHand(FIRST_FILTER)) return;
+    this.loadedAtCreation = true;
+    void this.getPeople(FIRST_FILTER);
+  }
+
   /** "Pendente" beside the name of a collaborator with work waiting. */
   isPending(person: Person): boolean {
     return this.outbox.isPending(person.id);
@@ -161,7 +174,8 @@ export class PeoplePage {
     // A sign-in of another user shows that user's outbox count, never the one before.
     void this.outbox.ready();
     this.registerBackButton();
-    void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
+    if (this.loadedAtCreation) this.loadedAtCreation = false;
+    else void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
   }
 
   ionViewWillLeave(): void {
@@ -173,6 +187,8 @@ export class PeoplePage {
     this.labelFilter.set(filter);
     this.fotoFilter = filter;
     const context = `people list "${filter}"`;
+    // An answer begun ahead that has landed shows at once, with nothing to wait for.
+    const indicators = this.firstLoad.inHand(filter) ? 'none' : { together: context };
     this.loading++;
     const [outcome] = await this.loads.load(
       [
@@ -184,7 +200,7 @@ export class PeoplePage {
           show: (rows) => this.showRows(filter, rows),
         }),
       ],
-      { together: context },
+      indicators,
     );
     this.loading--;
     this.showOutcome(outcome);

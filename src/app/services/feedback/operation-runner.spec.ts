@@ -237,6 +237,7 @@ describe('OperationRunner with the real indicator', () => {
         { together: 'screen lists' },
         ['busy on', 'work starts', 'danger: Recusada', 'work starts', 'work ends', 'busy off'],
       ],
+      ['none', ['work starts', 'danger: Recusada', 'work starts', 'work ends']],
     ])(
       'with the indicators %j: each reports its failure and the next goes on',
       async (how, order) => {

@@ -43,9 +43,11 @@ export interface ScreenLoad {
  *   next load waits for the indicator to be gone, as overlapping indicators could leave the
  *   screen hidden from assistive technology after the last one closed;
  * - `{ together }`: one indicator over them all, up before the first starts, named `together`
- *   in the diagnostic log.
+ *   in the diagnostic log;
+ * - 'none': none, for loads whose answers are in hand already (begun ahead, and landed): there
+ *   is nothing to wait for, and an indicator put up and taken down would only hold the rows back.
  */
-export type LoadIndicators = 'each' | { readonly together: string };
+export type LoadIndicators = 'each' | 'none' | { readonly together: string };
 
 type RemoveIndicator = () => Promise<void>;
 
@@ -84,10 +86,9 @@ export class OperationRunner {
    * on. Never rejects.
    */
   async load(loads: readonly ScreenLoad[], indicators: LoadIndicators): Promise<void> {
-    if (indicators === 'each') {
-      for (const { work, ...names } of loads) {
-        await this.run({ ...names, indicator: 'alongside' }, work);
-      }
+    if (indicators === 'each' || indicators === 'none') {
+      const indicator = indicators === 'each' ? 'alongside' : 'none';
+      for (const { work, ...names } of loads) await this.run({ ...names, indicator }, work);
       return;
     }
     await this.run({ context: indicators.together, fallback: FALLBACK.unexpected }, async () => {
