@@ -45,20 +45,23 @@ export async function expectLayoutFits(page: Page, where: string): Promise<void>
   expect(problems, `layout faults on ${where}`).toEqual([]);
 }
 
-/** Waits until every animation with an end (overlays, transitions) has ended. */
+/**
+ * Waits until every animation with an end (overlays, transitions) has ended. Counted after the
+ * next frame: an overlay that has just come into the page starts its animation in that frame.
+ */
 export async function finishAnimations(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-            ).length,
-      ),
+      page.evaluate(async () => {
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+        return document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+          ).length;
+      }),
     )
     .toBe(0);
 }
