@@ -29,7 +29,7 @@ import { MenuOrganization } from '../app/menu-organization';
 import { PictureFallback } from '../app/picture-fallback';
 import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
-import { LazyModals } from '../services/feedback/lazy-modals';
+import { LazyController } from '../services/feedback/lazy-controller';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { LogService } from '../services/log-service';
 import { KEPT } from '../services/kept/kept-copies';
@@ -78,7 +78,10 @@ export class PeoplePage implements OnInit {
   private readonly log = inject(LogService);
   private readonly router = inject(Router);
   /** Only the picture view opens a modal: its code need not hold up the rows. */
-  private readonly modals = new LazyModals();
+  private readonly modals = new LazyController(
+    () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+    'made',
+  );
   private readonly app = inject(AppService);
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);

@@ -1,4 +1,4 @@
-import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { inject, Injectable, Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirstScreenIdle } from '../first-screen-idle';
 import { LazyController } from './lazy-controller';
@@ -10,6 +10,11 @@ class Dialogs {
   open(text: string): void {
     this.opened.push(text);
   }
+}
+
+/** A controller the app does not provide: each screen makes its own, in its own injector. */
+class ScreenDialogs {
+  readonly injector = inject(Injector);
 }
 
 const lazyDialogs = (code: () => Promise<typeof Dialogs>) =>
@@ -32,6 +37,16 @@ describe('LazyController', () => {
     expect(code).toHaveBeenCalledOnce();
     expect(dialogs.loaded).toBe(TestBed.inject(Dialogs));
     expect(TestBed.inject(Dialogs).opened).toEqual(['Excluir', 'Sair']);
+  });
+
+  it("makes a controller the app does not provide in the caller's injector, once", async () => {
+    const code = vi.fn(async () => ScreenDialogs);
+    const dialogs = TestBed.runInInjectionContext(() => new LazyController(code, 'made'));
+    const made = await dialogs.load();
+    expect(made).toBeInstanceOf(ScreenDialogs);
+    expect(made.injector).toBe(TestBed.inject(Injector));
+    expect(await dialogs.load()).toBe(made);
+    expect(code).toHaveBeenCalledOnce();
   });
 
   it('loads it ahead once the first screen is idle', async () => {
