@@ -165,6 +165,19 @@ export function ratio(a, b) {
   return Math.round((a / b) * 100) / 100;
 }
 
+/**
+ * The builds of interleaved run number `run`, in turns: each goes first in every other run, as
+ * the first of a pair measured slower even against itself (the same build twice: 21.7 against
+ * 18.9 ms over eight runs of the people list's keystroke).
+ * @template T
+ * @param {T[]} builds
+ * @param {number} run
+ * @returns {T[]}
+ */
+export function inTurns(builds, run) {
+  return run % 2 ? [...builds].reverse() : builds;
+}
+
 export function median(values) {
   if (!values.length) return NaN;
   const sorted = [...values].sort((x, y) => x - y);

@@ -13,7 +13,7 @@
 //     people rows painted.
 // Each figure is the median of the runs, with their spread (least–most): the machine may be
 // shared, and the runs of the app and of an earlier build (BENCH_BEFORE_APP) alternate so that
-// both see the same load.
+// both see the same load, each going first in every other run (`inTurns`).
 // Targets: start <= 1.3x the bare page; app time <= 10 % above the figure measured on the main
 // line before the first screen was cut down (BEFORE_APP_TIME_MS); "Entrar" to organizations
 // <= 300 ms, "Confirmar" to rows <= 280 ms, stored-login start to rows <= 400 ms.
@@ -172,7 +172,7 @@ export default async function (kit) {
   const runs = { app: [[], [], []], bare: [], before: [[], [], []] };
   for (let run = 0; run < RUNS; run++) {
     runs.bare.push(await startTime(kit, browser, barePage.url, BARE_SCREEN));
-    for (const [name, server] of builds) {
+    for (const [name, server] of kit.inTurns(builds, run)) {
       runs[name][0].push(await startTime(kit, browser, `${server.url}/login`, LOGIN_SCREEN));
       runs[name][1].push(await signInToRows(kit, browser, server.url));
       runs[name][2].push(await storedStart(kit, browser, server.url, stored.get(name)));

@@ -265,13 +265,11 @@ export default async function (kit) {
   const before = beforeDir ? await kit.startStandIn({ seed: SEED, staticDir: beforeDir }) : null;
   const worst = { app: [], before: [] };
   for (let run = 0; run < DOUBLED_RUNS; run++) {
-    // Each goes first in every other run: the first of a pair measured slower by itself (the
-    // same build twice: 21.7 against 18.9 ms over eight runs).
     const pair = [
       ['app', app],
       ['before', before],
     ];
-    for (const [name, server] of run % 2 ? pair.reverse() : pair) {
+    for (const [name, server] of kit.inTurns(pair, run)) {
       if (!server) continue;
       const { workWorst } = await measure(kit, browser, server.url, 4, { doubledText: true });
       worst[name].push(workWorst);
