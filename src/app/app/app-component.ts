@@ -1,12 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -21,6 +14,7 @@ import { ConnectionState } from '../services/kept/connection-state';
 import { whenIdle } from '../services/when-idle';
 import { AppService } from './app-service';
 import { AppMenu } from './app-menu';
+import { SideMenu } from './side-menu';
 import { loadPageSlides } from './page-slides';
 import { isCurrent } from './app-paths';
 
@@ -43,6 +37,7 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreenIdle);
   private readonly connection = inject(ConnectionState);
   private readonly injector = inject(Injector);
+  private readonly sideMenu = inject(SideMenu);
   /** The sender, loaded once the first screen is in place: the start does not wait for it. */
   private sender: Promise<OutboxSender> | null = null;
 
@@ -57,7 +52,7 @@ export class AppComponent {
    * True once such a screen is in place and the phone has a moment to spare: building the menu
    * while a screen slides in would hold that screen up.
    */
-  readonly menuWanted = signal(false);
+  readonly menuWanted = this.sideMenu.wanted;
 
   /** Settles once the start sequence has run; tests wait for it. */
   readonly started: Promise<void>;
@@ -99,7 +94,7 @@ export class AppComponent {
   /** Each screen in place, once its transition has ended. */
   onScreenShown(): void {
     if (!this.firstScreen.reached()) whenIdle(() => this.firstScreen.now());
-    if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.menuWanted.set(true));
+    if (this.signedIn() && !this.menuWanted()) whenIdle(() => this.sideMenu.want());
     // A sign-in, or a screen reached after one: the user's kept work may go.
     if (this.signedIn()) {
       whenIdle(

@@ -5,6 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
+import { SideMenu } from '../app/side-menu';
 import { PeopleFilter, Person } from '../models';
 import { UnexpectedAnswerError } from '../services/api';
 import { RequestTimeoutError } from '../services/session/request-time-limit';
@@ -253,6 +254,33 @@ describe('PeoplePage', () => {
       await vi.waitFor(() => expect(events.filter((e) => e.startsWith('busy'))).toEqual(indicator));
       expect(requests).toHaveLength(1);
       expect(rows()).toEqual([]);
+    });
+  });
+
+  describe('what the first frame leaves for later', () => {
+    it('sets up the pull-to-refresh once the screen is in place and the phone is idle', async () => {
+      await visitWith(FIRST_ROWS);
+      expect(host.querySelector('ion-refresher')).toBeNull();
+
+      page.ionViewDidEnter();
+      await vi.waitFor(() => expect(host.querySelector('ion-refresher')).not.toBeNull());
+      // A screen that comes back keeps the one it has.
+      const refresher = host.querySelector('ion-refresher');
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(host.querySelector('ion-refresher')).toBe(refresher);
+    });
+
+    it('shows the menu button, labelled, once the menu is to be built', async () => {
+      await visitWith(FIRST_ROWS);
+      expect(host.querySelector('ion-menu-button')).toBeNull();
+
+      TestBed.inject(SideMenu).want();
+      // The button takes the label onto the one it draws.
+      const drawn = () =>
+        host.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
+      await vi.waitFor(() => expect(drawn()?.getAttribute('aria-label')).toBe('Abrir menu'));
     });
   });
 

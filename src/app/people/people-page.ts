@@ -27,6 +27,7 @@ import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
 import { MenuOrganization } from '../app/menu-organization';
 import { PictureFallback } from '../app/picture-fallback';
+import { SideMenu } from '../app/side-menu';
 import { brazilianNumber, GENERIC_PICTURE, PeopleFilter, Person } from '../models';
 import { FALLBACK } from '../services/feedback/failure-message';
 import { LazyController } from '../services/feedback/lazy-controller';
@@ -39,6 +40,7 @@ import { AppExitService } from '../services/platform/app-exit-service';
 import { BACK_PRIORITY, BackButtonService } from '../services/platform/back-button-service';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { RefreshGesture } from '../services/refresh-gesture';
+import { whenIdle } from '../services/when-idle';
 import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
 import { FilterPicker } from './filter-picker';
@@ -91,6 +93,13 @@ export class PeoplePage implements OnInit {
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkStatusService);
   protected readonly organization = inject(MenuOrganization);
+  /** The header's menu button comes with the menu. */
+  readonly menuWanted = inject(SideMenu).wanted;
+  /**
+   * The pull-to-refresh is set up once the screen is in place and the phone is idle: unseen
+   * until pulled, it need not hold up the screen's first frame.
+   */
+  readonly refresherWanted = signal(false);
 
   readonly filterOptions = FILTER_OPTIONS;
 
@@ -179,6 +188,10 @@ export class PeoplePage implements OnInit {
     this.registerBackButton();
     if (this.loadedAtCreation) this.loadedAtCreation = false;
     else void this.getPeople(this.fotoFilter ?? FIRST_FILTER);
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.refresherWanted()) whenIdle(() => this.refresherWanted.set(true));
   }
 
   ionViewWillLeave(): void {

@@ -30,6 +30,7 @@ import { keepForLater, OutboxService } from '../services/outbox/outbox-service';
 import { answerLost } from '../services/outbox/send-failure';
 import { HapticsService } from '../services/platform/haptics-service';
 import { PersonAddService } from './person-add-service';
+import { SideMenu } from '../app/side-menu';
 
 @Component({
   selector: 'app-person-add-page',
@@ -58,6 +59,8 @@ export class PersonAddPage {
   private readonly haptics = inject(HapticsService);
   private readonly confirm = inject(ConfirmService);
   private readonly log = inject(LogService);
+  /** The header's menu button comes with the menu. */
+  readonly menuWanted = inject(SideMenu).wanted;
   private readonly app = inject(AppService);
   private readonly router = inject(Router);
   private readonly outbox = inject(OutboxService);
