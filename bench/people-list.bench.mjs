@@ -158,7 +158,7 @@ async function measure(kit, browser, url, slowdown, { doubledText = false } = {}
     const firstRows = await page.evaluate((path) => window.quorvelBench.firstRows(path), LIST_PATH);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 
-    const search = page.locator('app-people-page ion-searchbar input');
+    const search = page.locator('app-people-page app-search-field input');
     await search.focus();
     const type = async () => {
       const windows = [];

@@ -236,6 +236,6 @@ test.describe('a start with a stored login', () => {
     await page.goto('/');
     await expect(toast(page, 'Lista indisponível')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(onShow(page, 'app-people-page').locator('ion-searchbar')).toBeVisible();
+    await expect(onShow(page, 'app-people-page').locator('app-search-field')).toBeVisible();
   });
 });

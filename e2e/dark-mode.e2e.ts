@@ -60,7 +60,7 @@ test.describe('dark mode', () => {
     await expect(people).toContainText(SEED.people.mariana.nome);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(isDark(await backgroundOf(page, 'app-people-page'))).toBe(true);
-    await people.locator('ion-searchbar input').fill('Mar');
+    await people.locator('app-search-field input').fill('Mar');
     await expectNoSeriousA11yFindings(page, 'people list with a search typed, in dark mode');
     await people.locator('.filter-picker').click();
     await expect(page.getByRole('radio', { name: 'Todos' })).toBeVisible();
@@ -78,7 +78,7 @@ test.describe('dark mode', () => {
       .poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()))
       .toBe(false);
 
-    await people.locator('ion-searchbar input').fill('');
+    await people.locator('app-search-field input').fill('');
     await openAddFromList(page);
     const add = onShow(page, 'app-person-add-page');
     expect(isDark(await backgroundOf(page, 'app-person-add-page'))).toBe(true);

@@ -23,7 +23,7 @@ const BOXES = [
   '.person-card',
   'ion-item',
   'ion-button',
-  'ion-searchbar',
+  'app-search-field',
   'ion-select',
   '.filter-picker',
   'ion-input',

@@ -137,17 +137,20 @@ for (const condition of CONDITIONS) {
         [people.locator('.filter-picker .picker-text'), people.locator('ion-title .title-text')],
         at('people list'),
       );
-      // With text in the search, its clear button is a whole target.
-      await people.locator('ion-searchbar input').fill('Mar');
-      const clear = people.locator('ion-searchbar .searchbar-clear-button');
-      // The toolkit draws the button on its next render after the value lands.
+      // With text in the search, its clear button is a whole target, and so is the cancel
+      // control shown while the field has the focus.
+      await people.locator('app-search-field input').fill('Mar');
+      const clear = people.locator('app-search-field .search-clear');
       await expect(clear).toBeVisible();
       await expectTargetSize(clear, at('the search clear button'));
       await expectHitArea(clear, at('the search clear button'));
+      const cancel = people.getByRole('button', { name: 'Cancelar' });
+      await expectTargetSize(cancel, at('the search cancel control'));
+      await expectHitArea(cancel, at('the search cancel control'));
       await expectLayoutFits(page, at('people list with a search typed'));
       await expectNoSeriousA11yFindings(page, at('people list with a search typed'));
       await clear.click();
-      await expect(people.locator('ion-searchbar input')).toHaveValue('');
+      await expect(people.locator('app-search-field input')).toHaveValue('');
 
       await people.getByRole('button', { name: 'Abrir menu' }).click();
       const menuOpen = () =>

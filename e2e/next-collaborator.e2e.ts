@@ -40,7 +40,7 @@ async function openSearchedList(page: Page, search: string): Promise<string[]> {
   await choose(page, people(page).locator('.filter-picker'), 'Todos');
   await expect(people(page).locator('.heading')).toHaveText('Todos os colaboradores cadastrados:');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await people(page).locator('ion-searchbar input').fill(search);
+  await people(page).locator('app-search-field input').fill(search);
   await expect(people(page).locator('.counts')).toContainText(' de ');
   return shownNames(page);
 }
@@ -79,7 +79,7 @@ test.describe('next collaborator', () => {
     await details(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/people$/);
     await expect(people(page).locator('.filter-picker')).toContainText('Todos');
-    await expect(people(page).locator('ion-searchbar input')).toHaveValue('ma');
+    await expect(people(page).locator('app-search-field input')).toHaveValue('ma');
     await expect.poll(() => shownNames(page)).toEqual(names);
   });
 

@@ -14,7 +14,7 @@ import {
 
 const people = (page: Page) => onShow(page, 'app-people-page');
 const counts = (page: Page) => people(page).locator('.counts');
-const search = (page: Page) => people(page).locator('ion-searchbar input');
+const search = (page: Page) => people(page).locator('app-search-field input');
 
 /** Obra Central's collaborators without photo and identification: the first list. */
 const FIRST_LIST = SEED.peopleOf(SEED.orgs.obraCentral.idOrganizacao).filter(

@@ -79,7 +79,7 @@ test.describe('people list', () => {
     await expect(screen.locator('.heading')).toHaveText(HEADING.Sem);
     await expect(screen.locator('.filter-picker')).toContainText('Sem foto e sem identificação');
     await expect(screen.locator('.filter-picker')).toContainText('Mostrar:');
-    await expect(screen.locator('ion-searchbar input')).toHaveAttribute(
+    await expect(screen.locator('app-search-field input')).toHaveAttribute(
       'placeholder',
       'Filtrar...',
     );
@@ -118,7 +118,7 @@ test.describe('people list', () => {
   test('the search narrows the loaded rows without asking the server', async ({ page }) => {
     await openList(page);
     const asked = recordListRequests(page);
-    const search = peoplePage(page).locator('ion-searchbar input');
+    const search = peoplePage(page).locator('app-search-field input');
 
     const cases: [string, string[]][] = [
       ['ana', [mariana.nome, anaPaula.nome]],
@@ -138,9 +138,12 @@ test.describe('people list', () => {
     await expect(search).toHaveValue('');
     await expect(row(page, mariaSlash.nome)).toBeVisible();
     await expect(noMatch).toBeHidden();
-    await search.focus();
+    // Cancel, shown while the field has the focus, empties it too.
+    await search.fill('bru');
     await peoplePage(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(search).not.toBeFocused();
+    await expect(search).toHaveValue('');
+    await expect(row(page, mariaSlash.nome)).toBeVisible();
     expect(asked).toEqual([]);
   });
 
@@ -148,7 +151,7 @@ test.describe('people list', () => {
     page,
   }) => {
     await openList(page);
-    const search = peoplePage(page).locator('ion-searchbar input');
+    const search = peoplePage(page).locator('app-search-field input');
     await search.fill('a');
     const asked = recordListRequests(page);
 
@@ -165,7 +168,7 @@ test.describe('people list', () => {
     const screen = peoplePage(page);
     await expect(screen.locator('.filter-picker')).toContainText('Todos');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Todos);
-    await expect(screen.locator('ion-searchbar input')).toHaveValue('a');
+    await expect(screen.locator('app-search-field input')).toHaveValue('a');
     await expect(row(page, carlos.nome)).toBeVisible();
   });
 

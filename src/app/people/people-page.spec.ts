@@ -150,7 +150,7 @@ describe('PeoplePage', () => {
   }
 
   async function typeSearch(text: string): Promise<void> {
-    const input = host.querySelector<HTMLInputElement>('ion-searchbar input');
+    const input = host.querySelector<HTMLInputElement>('app-search-field input');
     if (!input) throw new Error('no search field');
     input.value = text;
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -642,7 +642,7 @@ describe('PeoplePage', () => {
       );
       expect(heading()).toBe(TODOS_HEADING);
       expect(picker()).toBe('Mostrar: Todos');
-      expect(host.querySelector<HTMLInputElement>('ion-searchbar input')?.value).toBe('ana');
+      expect(host.querySelector<HTMLInputElement>('app-search-field input')?.value).toBe('ana');
       // Rows of the last answer stay until the new one lands.
       expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA', 'Ana Lúcia']);
     });
@@ -651,7 +651,9 @@ describe('PeoplePage', () => {
   describe('the search field', () => {
     it('filters the loaded rows at every change without asking the server', async () => {
       await visitWith([...FIRST_ROWS, person(4, 'ÂNGELA MARTINS')]);
-      expect(host.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Filtrar...');
+      expect(host.querySelector('app-search-field input')?.getAttribute('placeholder')).toBe(
+        'Filtrar...',
+      );
 
       await typeSearch('ana');
       await vi.waitFor(() => expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']));
@@ -668,8 +670,9 @@ describe('PeoplePage', () => {
 
     it('shows the filtered rows as soon as the keystroke is handled, before the next frame', async () => {
       await visitWith(FIRST_ROWS);
-      const searchbar = host.querySelector('ion-searchbar') as HTMLElement;
-      searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ana' } }));
+      const input = host.querySelector('app-search-field input') as HTMLInputElement;
+      input.value = 'ana';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
       // Nothing awaited: the rows of this very task are what the next frame paints.
       expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']);
     });

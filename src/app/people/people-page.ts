@@ -17,7 +17,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -48,7 +47,7 @@ import { FILTER_OPTIONS, FIRST_FILTER, headingOf } from './people-filters';
 import { PeopleRows } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
-import { SearchbarNames } from './searchbar-names';
+import { SearchField } from './search-field';
 
 @Component({
   selector: 'app-people-page',
@@ -59,7 +58,7 @@ import { SearchbarNames } from './searchbar-names';
     ConnectionBar,
     PictureFallback,
     PeopleRows,
-    SearchbarNames,
+    SearchField,
     FilterPicker,
     IonHeader,
     IonToolbar,
@@ -71,7 +70,6 @@ import { SearchbarNames } from './searchbar-names';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
   ],
 })
 export class PeoplePage implements OnInit {
@@ -262,8 +260,8 @@ export class PeoplePage implements OnInit {
     else void this.getPeople(this.pickedFilter(), gesture);
   }
 
-  onSearch(value: string | null | undefined): void {
-    this.paramFilter.set(value ?? '');
+  onSearch(value: string): void {
+    this.paramFilter.set(value);
     // Filtered rows are rendered while the key's task still runs, in the idle time before the
     // display's next frame, instead of inside that frame where they would delay its paint.
     this.changes.detectChanges();
