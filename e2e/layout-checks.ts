@@ -23,6 +23,7 @@ const BOXES = [
   '.person-card',
   'ion-item',
   'ion-button',
+  '.toolbar-icon-button',
   'app-search-field',
   'ion-select',
   '.filter-picker',

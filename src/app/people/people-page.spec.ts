@@ -904,16 +904,11 @@ describe('PeoplePage', () => {
 
     it('the add button, labelled for screen readers, opens the add screen', async () => {
       const router = TestBed.inject(Router);
-      const add = await vi.waitFor(() => {
-        const found = Array.from(host.querySelectorAll('ion-button')).find(
-          (b) =>
-            b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
-            'Adicionar colaborador',
-        );
-        if (!found) throw new Error('no add button');
-        return found;
-      });
-      expect(add.querySelector('ion-icon')?.getAttribute('name')).toBe('add');
+      const add = host.querySelector<HTMLButtonElement>(
+        'ion-toolbar button[aria-label="Adicionar colaborador"]',
+      );
+      if (!add) throw new Error('no add button');
+      expect(add.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
       add.click();
       await vi.waitFor(() => expect(router.url).toBe('/person-add'));
     });

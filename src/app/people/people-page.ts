@@ -20,7 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, cloudUploadOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { AppService } from '../app/app-service';
 import { isCurrent, personDetailsRoute, screenAddress } from '../app/app-paths';
 import { ConnectionBar } from '../app/connection-bar';
@@ -150,7 +150,7 @@ export class PeoplePage implements OnInit {
   readonly outboxCountText = computed(() => brazilianNumber(this.outbox.count()));
 
   constructor() {
-    addIcons({ add, cloudUploadOutline });
+    addIcons({ cloudUploadOutline });
     // A list that failed to load, or shows kept rows or none, loads once more by itself when the
     // network comes back.
     this.network.changes
