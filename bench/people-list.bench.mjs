@@ -158,7 +158,10 @@ async function measure(kit, browser, url, slowdown, { doubledText = false } = {}
     const firstRows = await page.evaluate((path) => window.quorvelBench.firstRows(path), LIST_PATH);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 
-    const search = page.locator('app-people-page app-search-field input');
+    // The search field, or an earlier build's (BENCH_BEFORE_APP) toolkit one.
+    const search = page.locator(
+      'app-people-page app-search-field input, app-people-page ion-searchbar input',
+    );
     await search.focus();
     const type = async () => {
       const windows = [];

@@ -86,8 +86,10 @@ function sameRange(a: RowRange, b: RowRange): boolean {
       left: 0;
       width: 100%;
     }
+    /* Each row's size is its own: what changes in one is laid out without the others. */
     .virtual-row {
       height: var(--virtual-row-height);
+      contain: size layout style;
     }
   `,
 })
