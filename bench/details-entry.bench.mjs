@@ -44,7 +44,7 @@ export default async function (kit) {
     const context = await kit.phoneContext(browser);
     const page = await context.newPage();
     await kit.signInTo(page, url, ORG);
-    await page.locator('app-people-page ion-select').click();
+    await page.locator('app-people-page .filter-picker').click();
     await page.getByRole('radio', { name: 'Todos' }).click();
     await page.getByRole('button', { name: 'Ok' }).click();
     const row = page.locator('.person-row').filter({ hasText: PERSON }).locator('h2').first();

@@ -147,7 +147,7 @@ export default async function outbox(kit) {
 const modal = (page) => page.locator('app-person-photo-modal');
 
 async function openPhotos(page) {
-  await page.locator('app-people-page ion-select').click();
+  await page.locator('app-people-page .filter-picker').click();
   await page.getByRole('radio', { name: 'Todos' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.locator('.person-row').filter({ hasText: PERSON }).first().waitFor();
