@@ -6,12 +6,17 @@ import { Subject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { SideMenu } from '../app/side-menu';
-import { PeopleFilter, Person } from '../models';
+import { FRONT, PeopleFilter, Person } from '../models';
 import { UnexpectedAnswerError } from '../services/api';
+import { OutboxService } from '../services/outbox/outbox-service';
+import { StorageService } from '../services/session/storage-service';
+import { accessToken } from '../services/testing/access-token';
+import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { RequestTimeoutError } from '../services/session/request-time-limit';
 import { ListedPeopleService } from '../services/listed-people-service';
 import { AppExitService } from '../services/platform/app-exit-service';
 import { BackButtonService } from '../services/platform/back-button-service';
+import { RECORD_PLACE } from '../services/platform/encrypted-store';
 import { NetworkStatusService } from '../services/platform/network-status-service';
 import { Deferred, deferred } from '../services/testing/deferred';
 import { provideMemoryKept } from '../services/testing/memory-records';
@@ -85,6 +90,7 @@ describe('PeoplePage', () => {
           useValue: { online, changes: network.asObservable(), settled: Promise.resolve() },
         },
         provideMemoryKept(),
+        { provide: RECORD_PLACE, useValue: new MemoryRecordPlace() },
       ],
     });
     fixture = TestBed.createComponent(PeoplePage);
@@ -281,6 +287,30 @@ describe('PeoplePage', () => {
       const drawn = () =>
         host.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
       await vi.waitFor(() => expect(drawn()?.getAttribute('aria-label')).toBe('Abrir menu'));
+    });
+  });
+
+  describe('the "Pendente" mark', () => {
+    it('shows on the rows with work waiting, and the row height then makes room for it', async () => {
+      const probeMarked = () => host.querySelector('.row-probe .pending-mark') !== null;
+      TestBed.inject(StorageService).setStorage(accessToken({ id: 3, exp: 9e9 }), 'r', 'e', []);
+      const outbox = TestBed.inject(OutboxService);
+      await outbox.ready();
+      await visitWith(FIRST_ROWS);
+      expect(probeMarked()).toBe(false);
+
+      await outbox.holdPhoto(FIRST_ROWS[1], FRONT, 'QUJD', []);
+      await fixture.whenStable();
+      const marked = cards().filter((card) => card.querySelector('.pending-mark'));
+      expect(marked.map((card) => card.querySelector('.person-name')?.textContent)).toEqual([
+        FIRST_ROWS[1].nome,
+      ]);
+      // The row that sets every row's height holds the mark as well.
+      expect(probeMarked()).toBe(true);
+
+      await outbox.discard();
+      await fixture.whenStable();
+      expect(probeMarked()).toBe(false);
     });
   });
 

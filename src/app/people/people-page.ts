@@ -44,7 +44,7 @@ import { countsLine } from './people-counts';
 import { FirstPeopleLoad } from './first-people-load';
 import { FilterPicker } from './filter-picker';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf } from './people-filters';
-import { PeopleRows } from './people-rows';
+import { PeopleRows, PROBE_PERSON } from './people-rows';
 import { PeopleService } from './people-service';
 import { filterBySearch, indexForSearch } from './people-search';
 import { SearchField } from './search-field';
@@ -168,8 +168,13 @@ export class PeoplePage implements OnInit {
     void this.getPeople(FIRST_FILTER);
   }
 
-  /** "Pendente" beside the name of a collaborator with work waiting. */
+  /**
+   * "Pendente" beside the name of a collaborator with work waiting. The hidden row that sets
+   * every row's height shows it too while any work waits: a row with the mark under a two-line
+   * name would otherwise lose its registration number below the card's edge.
+   */
   isPending(person: Person): boolean {
+    if (person === PROBE_PERSON) return this.outbox.count() > 0;
     return this.outbox.isPending(person.id);
   }
 

@@ -22,9 +22,9 @@ export const DEFAULT_ROW_HEIGHT = 132;
 
 /**
  * A stand-in whose name is long enough to take the two lines a name may have, so the row made
- * from it is as high as any row can be.
+ * from it is as high as any row can be. The row's template may tell it by this very object.
  */
-const PROBE_PERSON: Person = { id: 0, nome: 'Nome '.repeat(60).trim(), matricula: '0' };
+export const PROBE_PERSON: Person = { id: 0, nome: 'Nome '.repeat(60).trim(), matricula: '0' };
 
 function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
