@@ -11,9 +11,9 @@ import {
 /**
  * A search field: a text box with a clear button while it holds text, and a cancel control
  * while it has the focus: an arrow in place of its search icon on Android, the word beside the
- * box on the iPhone. Plain elements rather than the toolkit's
- * search field, whose parts (each its own element, drawn apart) held up the first frame of
- * the screen that opens most and the work of each keystroke; it looks and acts as that one did.
+ * box on the iPhone. Plain elements rather than the toolkit's search field, whose parts (each
+ * its own element, drawn apart) held up the first frame of the screen that opens most and the
+ * work of each keystroke; it looks and acts as that one did.
  */
 @Component({
   selector: 'app-search-field',
@@ -40,7 +40,7 @@ import {
           [attr.aria-label]="label()"
           [placeholder]="placeholder()"
           [value]="value()"
-          (input)="typed(field.value)"
+          (input)="changed.emit(field.value)"
           (keydown.enter)="field.blur()"
         />
         <svg class="search-icon" viewBox="0 0 512 512" aria-hidden="true">
@@ -100,10 +100,6 @@ export class SearchField {
   protected readonly focused = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
-  protected typed(text: string): void {
-    this.changed.emit(text);
-  }
-
   /** Focus moving between the text box and its buttons keeps the cancel control shown. */
   protected onFocusOut(event: FocusEvent): void {
     const box = event.currentTarget as HTMLElement;
@@ -114,18 +110,21 @@ export class SearchField {
 
   /** Empties the box and keeps the focus there, for the next search. */
   protected clear(): void {
-    const field = this.field().nativeElement;
-    field.value = '';
-    this.changed.emit('');
-    field.focus();
+    this.empty().focus();
   }
 
   /** Empties the box and leaves it, closing the phone's keyboard. */
   protected cancel(): void {
+    this.empty().blur();
+    // Pressed from the keyboard the focus was on this control, which now hides: no focus-out
+    // from the box would say so.
+    this.focused.set(false);
+  }
+
+  private empty(): HTMLInputElement {
     const field = this.field().nativeElement;
     field.value = '';
     this.changed.emit('');
-    field.blur();
-    this.focused.set(false);
+    return field;
   }
 }
