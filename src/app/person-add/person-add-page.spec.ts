@@ -12,6 +12,7 @@ import { MemoryRecordPlace } from '../services/testing/memory-record-place';
 import { DISCARD_QUESTION, ScreenBed } from '../services/testing/screen-bed';
 import { PersonAddPage } from './person-add-page';
 import { PersonAddService } from './person-add-service';
+import { SideMenu } from '../app/side-menu';
 
 type Operation = 'getAvailableDevices' | 'getWearables' | 'addPerson';
 
@@ -221,6 +222,16 @@ describe('PersonAddPage', () => {
         'start getWearables',
       ]);
       expect(saveButton(fixture).disabled).toBe(true);
+    });
+  });
+
+  describe('header', () => {
+    it('shows the menu button only with the side menu', async () => {
+      const { fixture } = await open();
+      expect(root(fixture).querySelector('ion-menu-button')).toBeNull();
+      TestBed.inject(SideMenu).want();
+      await fixture.whenStable();
+      expect(root(fixture).querySelector('ion-menu-button')).not.toBeNull();
     });
   });
 
