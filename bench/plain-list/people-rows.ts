@@ -4,6 +4,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, TemplateRef } from '@angular/core';
 import { Person } from '../../src/app/models';
 
+/** The page tells the virtual list's hidden row by it; this list has none. */
+export const PROBE_PERSON: Person = { id: 0, nome: '', matricula: '' };
+
 @Component({
   selector: 'app-people-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
