@@ -1,18 +1,18 @@
 // The script written into the built page that asks for the people list's code at a start with a
-// login stored: which files it names, and what it does in the page.
+// login stored: which files it names, and what it does in the page; and the compile hints.
 import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { listCode, startScript, writeStartCode } from './start-code.mjs';
+import { COMPILE_HINT, listCode, startScript, writeStartCode } from './start-code.mjs';
 
 const PAGE = '<!doctype html><html><head><title>x</title></head><body></body></html>';
 
 /** A built app: the list's file imports two parts, one of which imports a third. */
 const BUILD = {
-  'index.html': PAGE,
+  'index.html': PAGE.replace('</head>', '<script src="main-M.js" type="module"></script></head>'),
   'main-M.js': 'import("./chunk-list.js");',
   'chunk-list.js':
     'import{a}from"./chunk-a.js";import"./chunk-b--1.js";import{m}from"./main-M.js";' +
@@ -99,5 +99,32 @@ describe('the start script', () => {
     } finally {
       await Promise.all([bare, twice].map((d) => rm(d, { recursive: true, force: true })));
     }
+  });
+});
+
+describe('the compile hints', () => {
+  let dir;
+  before(async () => {
+    dir = await built({
+      ...BUILD,
+      'main-M.js.map': JSON.stringify({ version: 3, sources: ['main.ts'], mappings: 'AAAA' }),
+    });
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  it("marks the page's script and the list's files once, and leaves the others as built", async () => {
+    await writeStartCode(dir);
+    await writeStartCode(dir);
+    const marked = ['main-M.js', 'chunk-list.js', 'chunk-a.js', 'chunk-b--1.js', 'chunk-c.js'];
+    for (const name of Object.keys(BUILD).filter((name) => name.endsWith('.js'))) {
+      const text = await readFile(join(dir, name), 'utf8');
+      const expected = marked.includes(name) ? `${COMPILE_HINT}\n${BUILD[name]}` : BUILD[name];
+      assert.equal(text, expected, name);
+    }
+    // The hint's line is a line of no mappings: the map still points where it did.
+    const map = JSON.parse(await readFile(join(dir, 'main-M.js.map'), 'utf8'));
+    assert.equal(map.mappings, ';AAAA');
+    // Still found from the marked files.
+    assert.deepEqual(await listCode(dir), marked.slice(1));
   });
 });
