@@ -134,7 +134,10 @@ for (const condition of CONDITIONS) {
 
       // The filter's value and the title wrap rather than end in "…".
       await expectWhole(
-        [people.locator('.filter-picker .picker-text'), people.locator('ion-title .title-text')],
+        [
+          people.locator('.filter-picker .picker-text'),
+          people.locator('.screen-title .title-text'),
+        ],
         at('people list'),
       );
       // With text in the search, its clear button is a whole target, and so is the cancel

@@ -158,7 +158,7 @@ test.describe('sign-in', () => {
       SEED.operadorOrgNames,
     );
     await chooseOrganization(page, SEED.orgs.obraCentral.nome);
-    await expect(onShow(page, 'app-people-page').locator('ion-title .title-text')).toHaveText(
+    await expect(onShow(page, 'app-people-page').locator('.screen-title .title-text')).toHaveText(
       'Colaboradores',
     );
     const signedIn = await storedEntries(page);

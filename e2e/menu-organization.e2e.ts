@@ -38,8 +38,8 @@ test.describe('organization in view', () => {
     page,
   }) => {
     await signInTo(page, SEED.orgs.obraCentral.nome);
-    await expect(people(page).locator('ion-title .title-text')).toHaveText('Colaboradores');
-    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+    await expect(people(page).locator('.screen-title .title-text')).toHaveText('Colaboradores');
+    await expect(people(page).locator('.screen-title .title-organization')).toHaveText(
       SEED.orgs.obraCentral.nome,
     );
     await openMenu(page);
@@ -68,7 +68,7 @@ test.describe('organization in view', () => {
     await screen.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page).toHaveURL(/\/people$/);
     await expect(people(page)).toContainText(SEED.people.mariana.nome);
-    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+    await expect(people(page).locator('.screen-title .title-organization')).toHaveText(
       SEED.orgs.obraCentral.nome,
     );
 
@@ -77,7 +77,7 @@ test.describe('organization in view', () => {
     await expect(page).toHaveURL(/\/select-entity$/);
     await chooseOrganization(page, SEED.orgs.filialNorte.nome);
     await expect(people(page)).toContainText(SEED.people.pedro.nome);
-    await expect(people(page).locator('ion-title .title-organization')).toHaveText(
+    await expect(people(page).locator('.screen-title .title-organization')).toHaveText(
       SEED.orgs.filialNorte.nome,
     );
     await openMenu(page);

@@ -75,7 +75,7 @@ test.describe('people list', () => {
     await openList(page);
 
     const screen = peoplePage(page);
-    await expect(screen.locator('ion-title .title-text')).toHaveText('Colaboradores');
+    await expect(screen.locator('.screen-title .title-text')).toHaveText('Colaboradores');
     await expect(screen.locator('.heading')).toHaveText(HEADING.Sem);
     await expect(screen.locator('.filter-picker')).toContainText('Sem foto e sem identificação');
     await expect(screen.locator('.filter-picker')).toContainText('Mostrar:');

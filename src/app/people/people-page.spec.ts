@@ -935,7 +935,7 @@ describe('PeoplePage', () => {
     it('the add button, labelled for screen readers, opens the add screen', async () => {
       const router = TestBed.inject(Router);
       const add = host.querySelector<HTMLButtonElement>(
-        'ion-toolbar button[aria-label="Adicionar colaborador"]',
+        '.screen-toolbar button[aria-label="Adicionar colaborador"]',
       );
       if (!add) throw new Error('no add button');
       expect(add.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
