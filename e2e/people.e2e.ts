@@ -277,8 +277,18 @@ test.describe('people list at 10,000 collaborators', () => {
     const last = people[people.length - 1];
     await expect(row(page, first.nome).first()).toBeVisible();
 
-    // Only the rows on screen are in the page.
+    // Only the rows on screen are in the page, and soon after the first frame those just
+    // below it, ready for the first swipe.
     expect(await peoplePage(page).locator('.person-row').count()).toBeLessThan(60);
+    await expect
+      .poll(() =>
+        peoplePage(page)
+          .locator('.virtual-row')
+          .evaluateAll(
+            (rows) => rows.filter((r) => r.getBoundingClientRect().top > window.innerHeight).length,
+          ),
+      )
+      .toBeGreaterThan(2);
 
     const content = peoplePage(page).locator('ion-content');
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));

@@ -36,8 +36,8 @@ function setUp(shown: readonly Person[]) {
 describe('PeopleRows', () => {
   it('renders the first rows of a long list in its first pass, in list order, in a list as high as all its rows', () => {
     const { names, list } = setUp(people(10_000));
-    // The window's height and 800 px below it, until the scroll element tells otherwise.
-    const expected = Math.ceil((window.innerHeight + 800) / DEFAULT_ROW_HEIGHT);
+    // As many as the window's height may show, until the laid-out list has been read.
+    const expected = Math.ceil(window.innerHeight / DEFAULT_ROW_HEIGHT);
     expect(names()).toEqual(people(expected).map((p) => p.nome));
     expect(list()?.style.height).toBe(`${10_000 * DEFAULT_ROW_HEIGHT}px`);
   });

@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Person } from '../models';
-import { ListView, NO_ROWS, RowRange, rowRange } from './virtual-range';
+import { firstRowRange, ListView, NO_ROWS, RowRange, rowRange } from './virtual-range';
 
 /** Row height in pixels until a row has been measured (a two-line name at the usual text size). */
 export const DEFAULT_ROW_HEIGHT = 132;
@@ -38,7 +38,8 @@ function sameRange(a: RowRange, b: RowRange): boolean {
  * Every row has one height, measured from a hidden row at start and again whenever that row's
  * size changes, as it does when the text size changes. A change of the rows reads no layout:
  * the scroll offset, the visible height and where the list starts are read when the browser
- * reports them (scroll events, resize observers), where its layout is up to date anyway.
+ * reports them (scroll events, resize observers), where its layout is up to date anyway. The
+ * first pass builds only the rows that may show; those around them come with the first read.
  */
 @Component({
   selector: 'app-people-rows',
@@ -110,11 +111,15 @@ export class PeopleRows {
   private scrollTop = 0;
   private viewportHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
   private listTop = 0;
+  /** Whether the list has been read once laid out: until then only the rows that may show. */
+  private laidOut = false;
 
   private readonly range = linkedSignal<{ count: number; rowHeight: number }, RowRange>({
     source: () => ({ count: this.people().length, rowHeight: this.rowHeight() }),
     computation: ({ count, rowHeight }, previous) =>
-      rowRange(this.view(count, rowHeight), previous?.value ?? NO_ROWS),
+      this.laidOut
+        ? rowRange(this.view(count, rowHeight), previous?.value ?? NO_ROWS)
+        : firstRowRange(this.view(count, rowHeight)),
     equal: sameRange,
   });
 
@@ -155,12 +160,14 @@ export class PeopleRows {
       const listTop =
         this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop;
       if (
+        this.laidOut &&
         scrollTop === this.scrollTop &&
         viewportHeight === this.viewportHeight &&
         listTop === this.listTop
       ) {
         return;
       }
+      this.laidOut = true;
       this.scrollTop = scrollTop;
       this.viewportHeight = viewportHeight;
       this.listTop = listTop;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListView, NO_ROWS, RowRange, rowRange } from './virtual-range';
+import { firstRowRange, ListView, NO_ROWS, RowRange, rowRange } from './virtual-range';
 
 /** A phone's list: 800 px visible, the rows starting 300 px down, 100 px a row, 10,000 rows. */
 const VIEW: ListView = {
@@ -66,5 +66,17 @@ describe('rowRange', () => {
   it('keeps the very range it was given while it serves, so a signal sees no change', () => {
     const current = { start: 42, end: 66 };
     expect(rowRange({ ...VIEW, scrollTop: 5400 }, current)).toBe(current);
+  });
+});
+
+describe('firstRowRange', () => {
+  it.each<[string, Partial<ListView>, RowRange]>([
+    // Where the list starts is not known yet: as many rows as the whole height may show.
+    ['a long list: the rows the visible height may show, none beyond', {}, { start: 0, end: 8 }],
+    ['a short list: every row', { count: 5 }, { start: 0, end: 5 }],
+    ['no rows', { count: 0 }, NO_ROWS],
+    ['no row height yet', { rowHeight: 0 }, NO_ROWS],
+  ])('%s', (_case, change, expected) => {
+    expect(firstRowRange({ ...VIEW, ...change })).toEqual(expected);
   });
 });

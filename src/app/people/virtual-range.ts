@@ -55,3 +55,14 @@ export function rowRange(view: ListView, current: RowRange = NO_ROWS): RowRange 
   const end = Math.min(count, Math.max(start, Math.ceil((bottom + MAX_BUFFER_PX) / rowHeight)));
   return { start, end };
 }
+
+/**
+ * The rows of a list not laid out yet: those that may be visible wherever the list starts, and
+ * none beyond, so the first frame builds no more than it may show. The rows beyond come once
+ * the laid-out list has been read (`rowRange`).
+ */
+export function firstRowRange(view: ListView): RowRange {
+  const { rowHeight, count, viewportHeight } = view;
+  if (count <= 0 || rowHeight <= 0) return NO_ROWS;
+  return { start: 0, end: Math.min(count, Math.ceil(viewportHeight / rowHeight)) };
+}
