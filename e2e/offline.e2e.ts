@@ -83,8 +83,22 @@ async function startWithoutNetwork(page: Page) {
   });
 }
 
-async function networkBackAfterStart(page: Page) {
-  await page.unroute(`**${API}/**`);
+/**
+ * Every API request of `page` cut off, as with no network; the step returned lets them through
+ * again. The route itself stays: taking it off while the app was loading code ahead now and then
+ * left one of those loads hanging in the test browser, and the app waiting for it.
+ */
+async function cutOffApi(page: Page): Promise<() => void> {
+  let cut = true;
+  await page.route(`**${API}/**`, (route) =>
+    cut ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return () => (cut = false);
+}
+
+/** The phone reports the network back, with the API requests let through by `letThrough`. */
+async function networkBackAfterStart(page: Page, letThrough?: () => void) {
+  letThrough?.();
   await page.evaluate(() => {
     (window as Window & { quorvelOffline?: boolean }).quorvelOffline = false;
     window.dispatchEvent(new Event('online'));
@@ -221,7 +235,7 @@ test.describe('with no signal', () => {
     await openListOnline(page);
 
     await startWithoutNetwork(page);
-    await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
+    const letThrough = await cutOffApi(page);
     const sent = recordApiRequests(page);
     await page.reload();
     await expect(row(page, mariana.nome)).toBeVisible();
@@ -230,7 +244,7 @@ test.describe('with no signal', () => {
     expect(sent).toEqual([]);
 
     const reloaded = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Sem`));
-    await networkBackAfterStart(page);
+    await networkBackAfterStart(page, letThrough);
     await reloaded;
     await expect(bar(people(page))).toHaveCount(0);
   });
@@ -240,7 +254,7 @@ test.describe('with no signal', () => {
     await page.setViewportSize(SMALL_PHONE);
     await page.addInitScript(doubleTextSize);
     await startWithoutNetwork(page);
-    await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
+    await cutOffApi(page);
     await page.reload();
     await expect(bar(people(page))).toHaveText(['Sem conexão', READ_TODAY]);
     await expectLayoutFits(page, 'people list from what is kept, doubled text');
@@ -268,25 +282,26 @@ test.describe('with no signal', () => {
 
   test.describe('a login whose token expired with no network', () => {
     /** Signed in, the list kept, then a start with no network after the token ran out. */
-    async function startExpiredOffline(page: Page) {
+    async function startExpiredOffline(page: Page): Promise<() => void> {
       await openListOnline(page);
       await startWithoutNetwork(page);
-      await page.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
+      const letThrough = await cutOffApi(page);
       await page.evaluate(() => localStorage.setItem('EXPIRES_DATE', '2000-01-01T00:00:00+00:00'));
       await page.reload();
       await expect(row(page, mariana.nome)).toBeVisible();
       await expect(bar(people(page))).toHaveText(['Sem conexão', READ_TODAY]);
       await expect(page).toHaveURL(/\/people$/);
+      return letThrough;
     }
 
     test('opens the list from what is kept and is refreshed when the network returns', async ({
       page,
     }) => {
-      await startExpiredOffline(page);
+      const letThrough = await startExpiredOffline(page);
       const sent = recordApiRequests(page);
 
       const list = page.waitForResponse((r) => r.url().endsWith(`${API}/Mobile/Pessoa/Sem`));
-      await networkBackAfterStart(page);
+      await networkBackAfterStart(page, letThrough);
       expect((await list).ok()).toBe(true);
       expect(sent.filter((request) => request === 'POST /Sign')).toHaveLength(1);
       expect(sent[0]).toBe('POST /Sign');
