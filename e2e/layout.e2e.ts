@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 import {
   API,
   beaconLabel,
@@ -341,4 +341,41 @@ test('the rows grow with the text size while the list is on screen, and shrink b
 
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await expect.poll(height).toBeCloseTo(usual, 0);
+});
+
+test.describe('on the iPhone', () => {
+  // The toolkit takes the iPhone's look from the browser's name.
+  test.use({ userAgent: devices['iPhone 14'].userAgent });
+
+  test('every header button is a 48 px target, as on Android', async ({ page }) => {
+    const expectHeaderTargets = async (screen: string) => {
+      const buttons = await onShow(page, screen)
+        .locator(
+          'ion-header :is(ion-button, ion-back-button, ion-menu-button), ' +
+            '.screen-header :is(button, ion-menu-button)',
+        )
+        .all();
+      expect(buttons.length, `header buttons of ${screen}`).toBeGreaterThan(0);
+      for (const [at, button] of buttons.entries()) {
+        await expectTargetSize(button, `header button ${at + 1} of ${screen} on the iPhone`);
+      }
+    };
+
+    await openPersonDetails(page, SEED.people.mariana.nome);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await expectHeaderTargets('app-person-details-page');
+
+    await onShow(page, 'app-person-details-page').getByRole('button', { name: 'Voltar' }).click();
+    const list = onShow(page, 'app-people-page');
+    await expect(list.locator('ion-menu-button')).toBeVisible();
+    await expectHeaderTargets('app-people-page');
+
+    await list.getByRole('button', { name: 'Adicionar colaborador' }).click();
+    await expect(onShow(page, 'app-person-add-page').locator('ion-menu-button')).toBeVisible();
+    await expectHeaderTargets('app-person-add-page');
+
+    await page.goto('/outbox');
+    await expect(onShow(page, 'app-outbox-page').locator('ion-back-button')).toBeVisible();
+    await expectHeaderTargets('app-outbox-page');
+  });
 });
