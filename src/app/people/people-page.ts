@@ -1,6 +1,6 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -77,7 +77,7 @@ export class PeoplePage implements OnInit {
   private readonly app = inject(AppService);
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
   private readonly listed = inject(ListedPeopleService);
   private readonly firstLoad = inject(FirstPeopleLoad);
   private readonly outbox = inject(OutboxService);
@@ -261,7 +261,9 @@ export class PeoplePage implements OnInit {
     this.paramFilter.set(value);
     // Filtered rows are rendered while the key's task still runs, in the idle time before the
     // display's next frame, instead of inside that frame where they would delay its paint.
-    this.changes.detectChanges();
+    // The app's tick rather than this view's: it also calls off the tick the key scheduled,
+    // which would otherwise walk the views again in that frame.
+    this.appRef.tick();
   }
 
   pictureOf(person: Person): string {
