@@ -1,8 +1,8 @@
 import { nameSortKey } from '../people/name-order.js';
-import type { Db } from './database.js';
+import type { SqliteConnection } from './sqlite-connection.js';
 
 /** A schema step: SQL, or a function where the step needs data written by the server's own rules. */
-export type Migration = string | ((db: Db) => void);
+export type Migration = string | ((db: SqliteConnection) => void);
 
 /** Numbered schema steps; a database at version N has run the first N. Never edit a shipped step. */
 export const MIGRATIONS: readonly Migration[] = [
