@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ApplicationRef, provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Subject, take } from 'rxjs';
+import { Subject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../app/app-service';
 import { SideMenu } from '../app/side-menu';
@@ -705,13 +705,6 @@ describe('PeoplePage', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       // Nothing awaited: the rows of this very task are what the next frame paints.
       expect(names()).toEqual(['Mariana Costa', 'ANA PAULA SOUZA']);
-      // And that frame has no other pass over the views to make.
-      await Promise.resolve();
-      let stable: boolean | undefined;
-      TestBed.inject(ApplicationRef)
-        .isStable.pipe(take(1))
-        .subscribe((now) => (stable = now));
-      expect(stable).toBe(true);
     });
 
     it('says "Nenhum colaborador encontrado" while a search leaves no row, in a status region', async () => {

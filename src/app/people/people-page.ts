@@ -1,6 +1,6 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -77,7 +77,7 @@ export class PeoplePage implements OnInit {
   private readonly app = inject(AppService);
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
-  private readonly appRef = inject(ApplicationRef);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly listed = inject(ListedPeopleService);
   private readonly firstLoad = inject(FirstPeopleLoad);
   private readonly outbox = inject(OutboxService);
@@ -267,9 +267,7 @@ export class PeoplePage implements OnInit {
     this.paramFilter.set(value);
     // Filtered rows are rendered while the key's task still runs, in the idle time before the
     // display's next frame, instead of inside that frame where they would delay its paint.
-    // The app's tick rather than this view's: it also calls off the tick the key scheduled,
-    // which would otherwise walk the views again in that frame.
-    this.appRef.tick();
+    this.changes.detectChanges();
   }
 
   pictureOf(person: Person): string {
