@@ -122,13 +122,7 @@ export class PeoplePage implements OnInit {
   private loadedAtCreation = false;
 
   private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
-  readonly shownPeople = computed((): readonly Person[] => {
-    // Read either way: the index is built with the list, not by the first keystroke.
-    const index = this.searchIndex();
-    const search = this.paramFilter();
-    // Without a search the list as loaded, rather than a copy of its 10,000 rows at every clear.
-    return search ? filterBySearch(index, search) : (this.people() ?? []);
-  });
+  readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
   /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>
