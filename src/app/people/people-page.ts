@@ -42,7 +42,7 @@ import { FilterPicker } from './filter-picker';
 import { FILTER_OPTIONS, FIRST_FILTER, headingOf } from './people-filters';
 import { PeopleRows, PROBE_PERSON } from './people-rows';
 import { PeopleService } from './people-service';
-import { filterBySearch, indexForSearch } from './people-search';
+import { PeopleSearch } from './people-search';
 import { SearchField } from './search-field';
 
 @Component({
@@ -121,8 +121,8 @@ export class PeoplePage implements OnInit {
   /** The first showing's load ran as the screen was made. */
   private loadedAtCreation = false;
 
-  private readonly searchIndex = computed(() => indexForSearch(this.people() ?? []));
-  readonly shownPeople = computed(() => filterBySearch(this.searchIndex(), this.paramFilter()));
+  private readonly search = computed(() => new PeopleSearch(this.people() ?? []));
+  readonly shownPeople = computed(() => this.search().shown(this.paramFilter()));
   readonly heading = computed(() => headingOf(this.labelFilter()));
   /** Only while the rows are the heading's: after a failed load they belong to another filter. */
   readonly counts = computed(() =>

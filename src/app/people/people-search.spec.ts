@@ -1,5 +1,5 @@
 import { Person } from '../models';
-import { filterBySearch, indexForSearch } from './people-search';
+import { PeopleSearch } from './people-search';
 
 function person(id: number, nome: string, matricula = String(1000 + id)): Person {
   return { id, nome, matricula };
@@ -14,8 +14,11 @@ const PEOPLE: Person[] = [
   person(6, 'Anderson Lima', '2002'),
 ];
 
+/** The list above with a record that carries no name. */
+const ODD_PEOPLE: Person[] = [...PEOPLE, { id: 7, matricula: '3001' } as Person];
+
 function shownNames(search: string | null | undefined, people: readonly Person[] = PEOPLE) {
-  return filterBySearch(indexForSearch(people), search).map((p) => p.nome);
+  return new PeopleSearch(people).shown(search).map((p) => p.nome);
 }
 
 describe('name search', () => {
@@ -54,6 +57,33 @@ describe('name search', () => {
     ];
     expect(shownNames('an', odd)).toEqual(['Ana']);
     expect(shownNames('4', odd)).toEqual([]);
-    expect(filterBySearch(indexForSearch(odd), '').map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    expect(new PeopleSearch(odd).shown('').map((p) => p.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('name search as the operator types', () => {
+  // Each text in turn on one list, as the keys give them: every step must show what the same
+  // text shows searched on its own.
+  it.each<[string, string[]]>([
+    ['typing a name and deleting it back', ['m', 'ma', 'mar', 'mari', 'mar', 'ma', 'm', '']],
+    ['a shorter text after a longer one finds more', ['ana', 'an', 'a']],
+    ['a text that holds an earlier one only in its middle', ['ar', 'mar', 'mart']],
+    ['unrelated texts one after the other', ['mari', 'joão', 'souza', '1003', 'an']],
+    ['a changed case is the same text', ['ANA', 'ana p', 'Ana']],
+    [
+      'more texts than are kept, then the first ones again',
+      ['a', 'an', 'and', 'o', 'os', 'c', 'co', 'cos', 'l', 'li', 'a', 'an', 'o'],
+    ],
+  ])('%s', (_case, texts) => {
+    const search = new PeopleSearch(ODD_PEOPLE);
+    for (const text of texts) {
+      expect(search.shown(text), text).toEqual(new PeopleSearch(ODD_PEOPLE).shown(text));
+    }
+  });
+
+  it('shows a row without a name text again once the search is emptied', () => {
+    const search = new PeopleSearch(ODD_PEOPLE);
+    expect(search.shown('an').map((p) => p.id)).toEqual([1, 2, 6]);
+    expect(search.shown('').map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });
