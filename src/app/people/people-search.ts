@@ -10,10 +10,11 @@ interface SearchEntry {
 /** The rows a search text found, with their entries to narrow a longer text from. */
 interface Found {
   readonly entries: readonly SearchEntry[];
+  /** Made once: the same text gives the same list again, so the rows drawn from it stay put. */
   readonly people: readonly Person[];
 }
 
-/** Texts whose rows are kept: enough for a word typed and deleted back, without holding many lists. */
+/** Texts whose rows are kept: enough for a word typed and deleted back, not many lists. */
 const KEPT_TEXTS = 8;
 
 /**
